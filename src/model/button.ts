@@ -1,0 +1,4 @@
+export interface Button {
+  readonly button: string;
+  readonly link: string;
+}

@@ -1,0 +1,5 @@
+export interface Contest {
+  readonly contestBanner: string;
+  readonly finishedBanner: string;
+  readonly isActive: boolean | undefined;
+}

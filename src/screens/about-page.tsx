@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/widgets/route-placeholder';
+
+export function AboutPage() {
+  return <RoutePlaceholder name="about-page" />;
+}

@@ -1,0 +1,9 @@
+/** The few file operations the local storage needs, by file name in one folder. */
+export interface StorageFiles {
+  /** The whole text of the file, or null when there is no such file. */
+  read(name: string): Promise<string | null>;
+  /** Creates or replaces the file with the text. */
+  write(name: string, text: string): Promise<void>;
+  /** Renames the file, keeping its content. */
+  moveAside(name: string, newName: string): Promise<void>;
+}
