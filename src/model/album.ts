@@ -1,4 +1,5 @@
-import type { Track } from '@/model/track';
+import { expectObject, MemberReader } from '@/model/json-value';
+import { Track } from '@/model/track';
 
 export interface Album {
   readonly banner: string | undefined;
@@ -7,3 +8,18 @@ export interface Album {
   readonly added: number | undefined;
   readonly tracks: readonly Track[];
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
+export const Album = {
+  /** One element of the content document's "albums", with its tracks in array order. */
+  fromJson(json: unknown): Album {
+    const m = new MemberReader('Album', expectObject('Album', undefined, json));
+    return Object.freeze({
+      banner: m.textOrAbsent('banner'),
+      title: m.textOrAbsent('title'),
+      description: m.textOrAbsent('description'),
+      added: m.integerOrAbsent('added'),
+      tracks: m.objectArray('tracks', Track.fromJson),
+    });
+  },
+};

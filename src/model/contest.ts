@@ -1,5 +1,20 @@
+import { expectObject, MemberReader } from '@/model/json-value';
+
 export interface Contest {
   readonly contestBanner: string;
   readonly finishedBanner: string;
   readonly isActive: boolean | undefined;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
+export const Contest = {
+  /** The content document's "contest" object. */
+  fromJson(json: unknown): Contest {
+    const m = new MemberReader('Contest', expectObject('Contest', undefined, json));
+    return Object.freeze({
+      contestBanner: m.textOrDefault('contest_banner'),
+      finishedBanner: m.textOrDefault('finished_banner'),
+      isActive: m.booleanOrAbsent('isActive'),
+    });
+  },
+};

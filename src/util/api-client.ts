@@ -1,18 +1,75 @@
+import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
-import { getSettings } from '@/settings';
+import type { keyStore } from '@/state/key-store';
+import type { Transport } from '@/util/http-transport-types';
+import type { ScreenHandle } from '@/util/screen-handle';
 
-// Minimal client for start-up; the full client replaces this file.
+export { ParseError } from '@/model/parse-error';
+export type { Transport } from '@/util/http-transport-types';
+
+export type KeyStore = Pick<typeof keyStore, 'read' | 'write' | 'delete'>;
+
+export interface ApiClientOptions {
+  transport?: Transport;
+  settings?: Settings;
+  state?: GlobalState;
+  keys?: KeyStore;
+}
+
+/** A decoded answer: the top level is always a JSON object. */
+export type Answer = Record<string, unknown>;
+
 export class ApiClient {
-  async userProfile(): Promise<unknown> {
-    const appKey = GlobalState.instance.get('appKey');
-    const answer = await fetch(getSettings().contentOrigin + '/app_me', {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Cookie: 'vkl_1=' + String(appKey),
-      },
-    });
-    return answer.json();
+  constructor(private readonly options: ApiClientOptions = {}) {}
+
+  async postData(
+    _url: string,
+    _headers?: Record<string, string>,
+    _body?: Record<string, string>,
+  ): Promise<unknown> {
+    throw new Error('not implemented yet');
+  }
+
+  async getAppData(): Promise<Answer> {
+    throw new Error('not implemented yet');
+  }
+
+  async userLogin(
+    _screen: ScreenHandle,
+    _username: string,
+    _password: string,
+    _keepLoggedIn: boolean,
+  ): Promise<Answer> {
+    throw new Error('not implemented yet');
+  }
+
+  async userSignUp(
+    _screen: ScreenHandle,
+    _username: string,
+    _email: string,
+    _password: string,
+  ): Promise<Answer> {
+    throw new Error('not implemented yet');
+  }
+
+  async userProfile(): Promise<Answer> {
+    void GlobalState.instance;
+    throw new Error('not implemented yet');
+  }
+
+  async submitContest(_entry: {
+    answer: string;
+    email: string;
+    username: string;
+  }): Promise<Answer> {
+    throw new Error('not implemented yet');
+  }
+
+  async registerToken(_registration: {
+    action: string;
+    token: string;
+    deviceType: string;
+  }): Promise<Answer> {
+    throw new Error('not implemented yet');
   }
 }
