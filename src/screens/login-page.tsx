@@ -1,5 +1,97 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { colors } from '@/global/theme';
+import { ApiClient } from '@/util/api-client';
+import { log } from '@/util/log';
+import { goToHomePage, goToSignUpPage } from '@/util/navigator';
+import { namesUser } from '@/util/profile-answer';
+import { AppText } from '@/widgets/app-text';
+import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
+import { FormField, useField, validateAll } from '@/widgets/form-field';
+import { useScreenHandle } from '@/widgets/frame-handle';
+
+const KEEP_LOGGED_IN = 'Keep me logged in!';
+
+// The browser's switch colours its thumb from a prop of its own when on.
+const WEB_SWITCH: object = { activeThumbColor: colors.primary };
+
+/** Signing in with user name and password; opens the home screen on success. */
 export function LoginPage() {
-  return <RoutePlaceholder name="login-page" />;
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const [client] = useState(() => new ApiClient());
+  const username = useField();
+  const password = useField();
+  const [keepLoggedIn, setKeepLoggedIn] = useState(false);
+
+  function _onUsernameSubmit() {
+    if (username.validate()) password.focus();
+  }
+
+  async function _login() {
+    if (!validateAll([username, password])) return;
+    // No guard against a second press: each one that passes the check signs in again.
+    const answer = await client.userLogin(screen, username.text, password.text, keepLoggedIn);
+    if (answer.status === 'fail') return;
+    const profile = await client.userProfile();
+    if (namesUser(profile)) goToHomePage(navigation);
+  }
+
+  function _onLoginPressed() {
+    _login().catch((error: unknown) => log('LOGIN FAILED: ', error));
+  }
+
+  return (
+    <AuthLayout screen={screen}>
+      <FormField
+        label="Username"
+        icon="mail"
+        field={username}
+        keyboardType="email-address"
+        textContentType="username"
+        autoComplete="username"
+        returnKeyType="next"
+        onSubmit={_onUsernameSubmit}
+      />
+      <FormField
+        label="Password"
+        icon="security"
+        field={password}
+        secureTextEntry
+        textContentType="password"
+        autoComplete="password"
+        returnKeyType="done"
+        onSubmit={() => password.validate()}
+      />
+      <View style={styles.keepRow}>
+        <Switch
+          accessibilityLabel={KEEP_LOGGED_IN}
+          value={keepLoggedIn}
+          onValueChange={setKeepLoggedIn}
+          trackColor={{ false: 'rgba(255, 255, 255, 0.4)', true: 'rgba(33, 150, 243, 0.6)' }}
+          thumbColor={keepLoggedIn ? colors.primary : '#FAFAFA'}
+          {...WEB_SWITCH}
+        />
+        {/* The text toggles too, for a larger target; the switch is what assistive tools announce. */}
+        <Pressable
+          accessible={false}
+          aria-hidden
+          onPress={() => setKeepLoggedIn(!keepLoggedIn)}
+          style={styles.keepLabel}
+        >
+          <AppText style={styles.keepText}>{KEEP_LOGGED_IN}</AppText>
+        </Pressable>
+      </View>
+      <AuthSubmitButton label="LOGIN" onPress={_onLoginPressed} />
+      <AuthLinkButton label="NEED AN ACCOUNT?" onPress={() => goToSignUpPage(navigation)} />
+    </AuthLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  keepRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 4 },
+  keepLabel: { flex: 1, minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
+  keepText: { color: colors.text, fontSize: 15 },
+});

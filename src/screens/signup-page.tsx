@@ -1,5 +1,70 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 
+import { ApiClient } from '@/util/api-client';
+import { log } from '@/util/log';
+import { goToHomePage, goToLogInPage } from '@/util/navigator';
+import { namesUser } from '@/util/profile-answer';
+import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
+import { FormField, useField, validateAll } from '@/widgets/form-field';
+import { useScreenHandle } from '@/widgets/frame-handle';
+
+/** Creating an account; the new user is signed in for this run and lands on the home screen. */
 export function SignUpPage() {
-  return <RoutePlaceholder name="signup-page" />;
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const [client] = useState(() => new ApiClient());
+  const username = useField();
+  const email = useField();
+  const password = useField();
+
+  async function _signUp() {
+    if (!validateAll([username, email, password])) return;
+    // The client signs the new user in itself, never remembering the key.
+    const answer = await client.userSignUp(screen, username.text, email.text, password.text);
+    if (answer.status === 'fail') return;
+    const profile = await client.userProfile();
+    if (namesUser(profile)) goToHomePage(navigation);
+  }
+
+  function _onSignUpPressed() {
+    _signUp().catch((error: unknown) => log('SIGNUP FAILED: ', error));
+  }
+
+  return (
+    <AuthLayout screen={screen}>
+      <FormField
+        label="Username"
+        icon="mail"
+        field={username}
+        keyboardType="default"
+        textContentType="username"
+        autoComplete="username-new"
+        returnKeyType="next"
+        onSubmit={() => username.validate() && email.focus()}
+      />
+      <FormField
+        label="Email Address"
+        icon="mail"
+        field={email}
+        keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmit={() => email.validate() && password.focus()}
+      />
+      <FormField
+        label="Password"
+        icon="security"
+        field={password}
+        secureTextEntry
+        textContentType="newPassword"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmit={() => password.validate()}
+      />
+      <AuthSubmitButton label="SIGNUP" onPress={_onSignUpPressed} />
+      <AuthLinkButton label="HAVE AN ACCOUNT?" onPress={() => goToLogInPage(navigation)} />
+    </AuthLayout>
+  );
 }

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from '@/global/images';
+import { colors } from '@/global/theme';
+import { AppText } from '@/widgets/app-text';
+import { SnackBarHost, type FrameHandle } from '@/widgets/frame-handle';
+import { PrimaryButton } from '@/widgets/primary-button';
+
+
+export interface AuthLayoutProps {
+  /** The screen's handle; its snack bars show at the bottom of this layout. */
+  screen: FrameHandle;
+  /** The form, shown on the dark panel under the logo. */
+  children: ReactNode;
+}
+
+/**
+ * The look the sign-in and sign-up screens share: the background picture,
+ * then one scrolling list of a gap, the logo and the form's panel. The list
+ * shrinks above the keyboard so the focused field and the button stay in reach.
+ */
+export function AuthLayout({ screen, children }: AuthLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.screen}>
+      <KeyboardAvoidingView
+        // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.screen}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={[
+            styles.list,
+            { paddingTop: insets.top, paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          <View style={styles.gap} />
+          <Image
+            source={images.logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Darkvale"
+          />
+          <View style={styles.panel}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SnackBarHost screen={screen} />
+    </ImageBackground>
+  );
+}
+
+/** The form's filled button over the whole width of the panel. */
+export function AuthSubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <PrimaryButton label={label} onPress={onPress} style={styles.submit} />;
+}
+
+/** The centred flat button under the form that leads to the other account screen. */
+export function AuthLinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+    >
+      <AppText bold style={styles.linkText}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, paddingHorizontal: 24 },
+  gap: { height: 48 },
+  logo: { alignSelf: 'center', width: 180, height: 180, borderRadius: 12, marginBottom: 28 },
+  panel: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 440,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  submit: { alignSelf: 'stretch', minHeight: 48, marginTop: 16 },
+  link: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    marginTop: 8,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
+  linkPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  linkText: { color: colors.text, fontSize: 14, letterSpacing: 0.5 },
+});

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fonts } from '@/global/theme';
+import { AppText } from '@/widgets/app-text';
+
+export const REQUIRED_MESSAGE = 'Please enter some text';
+
+/** The one check of every account field: only the empty text fails (spaces pass). */
+export function requireText(text: string): string | undefined {
+  return text === '' ? REQUIRED_MESSAGE : undefined;
+}
+
+/** One field's text, its message and its input, kept by the screen that owns the form. */
+export interface Field {
+  readonly text: string;
+  readonly error: string | undefined;
+  /** Given to the field's input, so that focus() can reach it. */
+  attach(input: TextInput | null): void;
+  /** Sets the text as typed; a shown message goes away with the next keystroke. */
+  change(text: string): void;
+  /** Checks the current text and shows or clears the message; true when it passes. */
+  validate(): boolean;
+  focus(): void;
+}
+
+export function useField(check: (text: string) => string | undefined = requireText): Field {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Read by validate(), which may run before React has re-rendered with the last keystroke.
+  const latest = useRef('');
+  const input = useRef<TextInput | null>(null);
+  return {
+    text,
+    error,
+    attach(node) {
+      input.current = node;
+    },
+    change(next) {
+      latest.current = next;
+      setText(next);
+      setError(undefined);
+    },
+    validate() {
+      const message = check(latest.current);
+      setError(message);
+      return message === undefined;
+    },
+    focus() {
+      input.current?.focus();
+    },
+  };
+}
+
+/** Checks every field, so that each failing one shows its message; true when all pass. */
+export function validateAll(fields: readonly Field[]): boolean {
+  return fields.map((field) => field.validate()).reduce((all, ok) => all && ok, true);
+}
+
+type InputOptions = Pick<
+  TextInputProps,
+  'keyboardType' | 'textContentType' | 'autoComplete' | 'returnKeyType' | 'secureTextEntry'
+>;
+
+export interface FormFieldProps extends InputOptions {
+  /** Shown above the text and read out as the field's name. */
+  label: string;
+  icon: 'mail' | 'security';
+  field: Field;
+  /** The keyboard's action key. */
+  onSubmit: () => void;
+}
+
+/** A labelled single-line text field with its icon and its message underneath. */
+export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldProps) {
+  const { text, error, attach, change } = field;
+  const [focused, setFocused] = useState(false);
+  const failed = error !== undefined;
+  return (
+    <View style={styles.field}>
+      <View style={styles.row}>
+        <MaterialIcons
+          name={icon}
+          size={24}
+          color={focused ? colors.primary : colors.text}
+          style={styles.icon}
+          aria-hidden
+        />
+        <View style={styles.column}>
+          <AppText
+            style={[styles.label, focused && styles.labelFocused, failed && styles.labelFailed]}
+            // The input carries the label itself; read it once, not twice.
+            aria-hidden
+          >
+            {label}
+          </AppText>
+          <TextInput
+            ref={attach}
+            accessibilityLabel={label}
+            accessibilityHint={failed ? error : undefined}
+            aria-invalid={failed}
+            value={text}
+            onChangeText={change}
+            onSubmitEditing={onSubmit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            // A failed check keeps the keyboard in this field; a pass moves it on itself.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            selectionColor={colors.primary}
+            cursorColor={colors.text}
+            style={[
+              styles.input,
+              focused && styles.inputFocused,
+              failed && styles.inputFailed,
+            ]}
+            {...input}
+          />
+        </View>
+      </View>
+      {failed ? (
+        <AppText style={styles.message} accessibilityLiveRegion="polite">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Field messages sit on the dark panel, where the theme's error red is too dim to read. */
+const MESSAGE_RED = '#FF8A80';
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  icon: { width: 24, marginRight: 16, marginBottom: 12 },
+  column: { flex: 1 },
+  label: { fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
+  labelFocused: { color: colors.primary },
+  labelFailed: { color: MESSAGE_RED },
+  input: {
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.7)',
+    outlineWidth: 0,
+  },
+  inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
+  inputFailed: { borderBottomColor: MESSAGE_RED },
+  message: { marginTop: 6, marginLeft: 40, fontSize: 12, color: MESSAGE_RED },
+});
