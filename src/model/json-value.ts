@@ -36,7 +36,7 @@ function isIntegerLiteral(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function describe(value: unknown): string {
+export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'string') return 'a string';
@@ -55,7 +55,7 @@ export function expectObject(
   value: unknown,
 ): JsonObject {
   if (isJsonObject(value)) return value;
-  throw new ParseError(record, member, `expected an object, got ${describe(value)}`);
+  throw new ParseError(record, member, `expected an object, got ${describeJson(value)}`);
 }
 
 /** Reads the members of one JSON object by the conversion rules of the records. */
@@ -141,6 +141,6 @@ export class MemberReader {
   }
 
   private mismatch(key: string, expected: string, value: unknown): never {
-    throw new ParseError(this.record, key, `expected ${expected}, got ${describe(value)}`);
+    throw new ParseError(this.record, key, `expected ${expected}, got ${describeJson(value)}`);
   }
 }

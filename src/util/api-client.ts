@@ -1,12 +1,21 @@
-import type { Settings } from '@/settings';
+import { AuthUser } from '@/model/auth-user';
+import { describeJson, isJsonObject, MemberReader, type JsonObject } from '@/model/json-value';
+import { ParseError } from '@/model/parse-error';
+import { getSettings, type Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
-import type { keyStore } from '@/state/key-store';
+import { keyStore } from '@/state/key-store';
+import { encodeForm, encodeUrlComponent } from '@/util/form-encoding';
+import { httpTransport } from '@/util/http-transport';
 import type { Transport } from '@/util/http-transport-types';
+import { decodeJson } from '@/util/json-decoder';
+import { log } from '@/util/log';
 import type { ScreenHandle } from '@/util/screen-handle';
+import { decodeBody } from '@/util/text-decoding';
 
 export { ParseError } from '@/model/parse-error';
-export type { Transport } from '@/util/http-transport-types';
+export type { HttpRequest, HttpResponse, Transport } from '@/util/http-transport-types';
 
+/** The protected store's operations, as the client and start-up use them. */
 export type KeyStore = Pick<typeof keyStore, 'read' | 'write' | 'delete'>;
 
 export interface ApiClientOptions {
@@ -16,60 +25,243 @@ export interface ApiClientOptions {
   keys?: KeyStore;
 }
 
-/** A decoded answer: the top level is always a JSON object. */
+/**
+ * A decoded answer; its top level is always a JSON object. Numbers written
+ * with a fraction but integral in value ("5.0") are kept apart from integers
+ * for the record builders, so pass answers to them rather than reading numbers.
+ */
 export type Answer = Record<string, unknown>;
 
+/** A failed request: a status code outside 200..400, or a "fail" answer with its message. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status when the status rule failed the request. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const FETCH_FAILED = 'Error while fetching data';
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+const JSON_HEADERS = { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE } as const;
+const FORM_HEADERS = { Accept: JSON_TYPE, 'Content-Type': FORM_TYPE } as const;
+const SNACK_MS = 4000;
+
+/**
+ * The content server and device registry client. Holds nothing between
+ * requests: results go to the global state and the protected key store.
+ */
 export class ApiClient {
-  constructor(private readonly options: ApiClientOptions = {}) {}
+  private readonly transport: Transport;
 
+  constructor(private readonly options: ApiClientOptions = {}) {
+    this.transport = options.transport ?? httpTransport;
+  }
+
+  private get settings(): Settings {
+    return this.options.settings ?? getSettings();
+  }
+
+  private get state(): GlobalState {
+    return this.options.state ?? GlobalState.instance;
+  }
+
+  private get keys(): KeyStore {
+    return this.options.keys ?? keyStore;
+  }
+
+  /**
+   * Sends one POST and resolves with the decoded JSON value. A form body is
+   * sent url-encoded with charset=utf-8; no other header is added.
+   */
   async postData(
-    _url: string,
-    _headers?: Record<string, string>,
-    _body?: Record<string, string>,
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    body?: Readonly<Record<string, string>>,
   ): Promise<unknown> {
-    throw new Error('not implemented yet');
+    const sent: Record<string, string> = { ...headers };
+    let encoded: string | undefined;
+    if (body !== undefined) {
+      encoded = encodeForm(body);
+      setFormContentType(sent);
+    }
+    const response = await this.transport({ url, method: 'POST', headers: sent, body: encoded });
+    if (response.status < 200 || response.status > 400)
+      throw new ApiError(FETCH_FAILED, response.status);
+    const text = decodeBody(await response.bytes(), response.headers.get('content-type'));
+    return decodeJson(text);
   }
 
+  /** The app content document, whatever its "status" says; parse it with parseAppContent. */
   async getAppData(): Promise<Answer> {
-    throw new Error('not implemented yet');
+    return this.send(this.settings.contentOrigin + '/?page=app_content&nocache', JSON_HEADERS);
   }
 
+  /**
+   * Signs in and records the app key; remembers it on the device only when
+   * keepLoggedIn is exactly true. A "fail" answer shows its message on the
+   * screen and still resolves with the answer.
+   */
   async userLogin(
-    _screen: ScreenHandle,
-    _username: string,
-    _password: string,
-    _keepLoggedIn: boolean,
+    screen: ScreenHandle,
+    username: string,
+    password: string,
+    keepLoggedIn: boolean,
   ): Promise<Answer> {
-    throw new Error('not implemented yet');
+    const url =
+      this.settings.sitePostUrl +
+      '?branch=dev&action=login' +
+      '&username=' +
+      encodeUrlComponent(username) +
+      '&password=' +
+      encodeUrlComponent(password) +
+      '&mode=json';
+    const answer = await this.send(url, undefined, {});
+    if (isFail(answer)) {
+      showFailure(screen, answer);
+      return answer;
+    }
+    const appKey = appKeyOf(answer);
+    this.state.set('appKey', appKey);
+    if (keepLoggedIn === true) this.remember(appKey);
+    return answer;
   }
 
+  /** Creates the account, then signs in without remembering the key; resolves with the sign-in's answer. */
   async userSignUp(
-    _screen: ScreenHandle,
-    _username: string,
-    _email: string,
-    _password: string,
+    screen: ScreenHandle,
+    username: string,
+    email: string,
+    password: string,
   ): Promise<Answer> {
-    throw new Error('not implemented yet');
+    const url =
+      this.settings.sitePostUrl +
+      '?branch=dev&action=signup' +
+      '&username=' +
+      encodeUrlComponent(username) +
+      '&email=' +
+      encodeUrlComponent(email) +
+      '&password=' +
+      encodeUrlComponent(password) +
+      '&mode=json';
+    const answer = await this.send(url, undefined, {});
+    if (isFail(answer)) {
+      showFailure(screen, answer);
+      return answer;
+    }
+    return this.userLogin(screen, username, password, false);
   }
 
+  /** Fetches the profile with the current app key and records it under "authUser". */
   async userProfile(): Promise<Answer> {
-    void GlobalState.instance;
-    throw new Error('not implemented yet');
+    const appKey = this.state.get('appKey');
+    const answer = await this.send(this.settings.contentOrigin + '/app_me', {
+      ...JSON_HEADERS,
+      Cookie: 'vkl_1=' + (appKey ?? ''),
+    });
+    if (isFail(answer)) throw new ApiError(messageOf(answer));
+    this.state.set('authUser', AuthUser.fromJson(answer));
+    return answer;
   }
 
-  async submitContest(_entry: {
-    answer: string;
-    email: string;
-    username: string;
-  }): Promise<Answer> {
-    throw new Error('not implemented yet');
+  /** Sends a contest answer; a "status" of "ok" means it was accepted. */
+  async submitContest(entry: { answer: string; email: string; username: string }): Promise<Answer> {
+    log('INSIDE API');
+    log(entry.answer);
+    log(entry.username);
+    log(entry.email);
+    const answer = await this.send(this.settings.contentOrigin + '/app_process', FORM_HEADERS, {
+      username: entry.username,
+      email: entry.email,
+      answer: entry.answer,
+    });
+    if (isFail(answer)) throw new ApiError(messageOf(answer));
+    return answer;
   }
 
-  async registerToken(_registration: {
+  /** Registers the device's push token with the device registry. */
+  async registerToken(registration: {
     action: string;
     token: string;
     deviceType: string;
   }): Promise<Answer> {
-    throw new Error('not implemented yet');
+    const answer = await this.send(
+      this.settings.registryOrigin + '/m/r/site/manage/?page=api',
+      FORM_HEADERS,
+      {
+        action: registration.action,
+        token: registration.token,
+        device_type: registration.deviceType,
+      },
+    );
+    if (isFail(answer)) throw new ApiError(messageOf(answer));
+    log('REGISTER TOKEN ANSWER: ', answer);
+    return answer;
   }
+
+  private async send(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    body?: Readonly<Record<string, string>>,
+  ): Promise<Answer> {
+    const decoded = await this.postData(url, headers, body);
+    if (!isJsonObject(decoded)) {
+      throw new ParseError(
+        'Answer',
+        undefined,
+        `expected a JSON object, got ${describeJson(decoded)}`,
+      );
+    }
+    return decoded as Answer;
+  }
+
+  /** Not awaited: the sign-in completes whether or not the device store has finished. */
+  private remember(appKey: string | undefined): void {
+    const write =
+      appKey === undefined ? this.keys.delete('appKey') : this.keys.write('appKey', appKey);
+    write.catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
+  }
+}
+
+function setFormContentType(headers: Record<string, string>): void {
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+  const given = name === undefined ? undefined : headers[name];
+  if (name === undefined || given === undefined) {
+    headers['Content-Type'] = FORM_TYPE + '; charset=utf-8';
+    return;
+  }
+  const mediaType = given.split(';')[0]!.trim().toLowerCase();
+  if (mediaType !== FORM_TYPE) {
+    throw new Error(`A form body cannot be sent as ${given}`);
+  }
+  if (!/;\s*charset\s*=/i.test(given)) headers[name] = given + '; charset=utf-8';
+}
+
+function member(answer: JsonObject, key: string): unknown {
+  return new MemberReader('Answer', answer).raw(key);
+}
+
+function isFail(answer: JsonObject): boolean {
+  return member(answer, 'status') === 'fail';
+}
+
+function messageOf(answer: JsonObject): string {
+  const message = member(answer, 'message');
+  if (typeof message === 'string') return message;
+  return message === undefined || message === null ? '' : JSON.stringify(message);
+}
+
+function showFailure(screen: ScreenHandle, answer: JsonObject): void {
+  screen.showSnackBar({ text: 'ERROR: ' + messageOf(answer), tone: 'error', durationMs: SNACK_MS });
+}
+
+/** "item" → "auth" → "value"; a missing "item" or "auth" is an error, a missing "value" an absent key. */
+function appKeyOf(answer: JsonObject): string | undefined {
+  const item = new MemberReader('SignIn', answer).object('item');
+  const auth = new MemberReader('SignIn', item).object('auth');
+  return new MemberReader('SignIn', auth).textOrAbsent('value');
 }

@@ -1,18 +1,19 @@
+import { wrapResponse } from '@/util/fetch-response';
 import type { HttpRequest, HttpResponse, Transport } from '@/util/http-transport-types';
 
 export type { HttpRequest, HttpResponse, Transport };
 
-/** Phones: the platform fetch, which sends a given Cookie header as it is. */
-export const httpTransport: Transport = async (request) => {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    credentials: 'omit',
-  });
-  return {
-    status: response.status,
-    headers: response.headers,
-    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+/** Phones: the platform fetch sends a given Cookie header as it is; stored cookies stay home. */
+export function createHttpTransport(fetchImpl: typeof fetch): Transport {
+  return async (request) => {
+    const response = await fetchImpl(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+    });
+    return wrapResponse(response);
   };
-};
+}
+
+export const httpTransport: Transport = (request) => createHttpTransport(fetch)(request);

@@ -1,0 +1,76 @@
+const HEX = '0123456789ABCDEF';
+
+function isAsciiAlphanumeric(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a)
+  );
+}
+
+/** Form fields: letters, digits and - . _ ~ as they are, space as +. */
+const FORM_KEEP = new Set('-._~');
+/** URL components: the RFC 2396 unreserved set, so a space is %20. */
+const COMPONENT_KEEP = new Set("-_.!~*'()");
+
+/** UTF-8 bytes of the text; a lone surrogate becomes U+FFFD as TextEncoder does. */
+export function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      code = 0xfffd;
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}
+
+function percentEncode(text: string, keep: Set<string>, spaceAsPlus: boolean): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    const char = String.fromCharCode(byte);
+    if (isAsciiAlphanumeric(byte) || keep.has(char)) out += char;
+    else if (byte === 0x20 && spaceAsPlus) out += '+';
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+  }
+  return out;
+}
+
+/** One value of a URL query (sign-in and sign-up): a space becomes %20. */
+export function encodeUrlComponent(text: string): string {
+  return percentEncode(text, COMPONENT_KEEP, false);
+}
+
+/** One name or value of an x-www-form-urlencoded body: a space becomes +. */
+export function encodeFormComponent(text: string): string {
+  return percentEncode(text, FORM_KEEP, true);
+}
+
+/** The fields in their insertion order, as name=value pairs joined with "&". */
+export function encodeForm(fields: Readonly<Record<string, string>>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => encodeFormComponent(name) + '=' + encodeFormComponent(value))
+    .join('&');
+}
