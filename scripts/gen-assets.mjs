@@ -1,0 +1,421 @@
+#!/usr/bin/env node
+// Draws the app's own images: the background, the image placeholder and the
+// logo. Everything is computed from shapes and noise, so the outputs can be
+// rebuilt byte for byte: `node scripts/gen-assets.mjs`.
+import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+import jpeg from 'jpeg-js';
+
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+// ---------------------------------------------------------------- raster
+
+/** A float RGB canvas; colours are 0..1 per channel. */
+class Canvas {
+  constructor(width, height) {
+    this.width = width;
+    this.height = height;
+    this.rgb = new Float32Array(width * height * 3);
+  }
+
+  /** Sets every pixel from fn(x, y) -> [r, g, b]. */
+  paint(fn) {
+    const { width, height, rgb } = this;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const [r, g, b] = fn(x + 0.5, y + 0.5);
+        const i = (y * width + x) * 3;
+        rgb[i] = r;
+        rgb[i + 1] = g;
+        rgb[i + 2] = b;
+      }
+    }
+  }
+
+  /**
+   * Lays a colour over the canvas where the signed distance `sdf(x, y)` (in
+   * pixels, negative inside) says, anti-aliased over one pixel. `colour` may
+   * be a function of the position. Only the box [x0, y0, x1, y1] is visited.
+   */
+  fill(sdf, colour, opacity = 1, box = [0, 0, this.width, this.height]) {
+    const [x0, y0, x1, y1] = box.map(Math.round);
+    const { width, rgb } = this;
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(width, x1); x++) {
+        const px = x + 0.5;
+        const py = y + 0.5;
+        const coverage = clamp(0.5 - sdf(px, py), 0, 1) * opacity;
+        if (coverage <= 0) continue;
+        const c = typeof colour === 'function' ? colour(px, py) : colour;
+        const i = (y * width + x) * 3;
+        rgb[i] += (c[0] - rgb[i]) * coverage;
+        rgb[i + 1] += (c[1] - rgb[i + 1]) * coverage;
+        rgb[i + 2] += (c[2] - rgb[i + 2]) * coverage;
+      }
+    }
+  }
+
+  toRgba() {
+    const out = Buffer.alloc(this.width * this.height * 4);
+    for (let p = 0, i = 0; p < out.length; p += 4, i += 3) {
+      out[p] = toByte(this.rgb[i]);
+      out[p + 1] = toByte(this.rgb[i + 1]);
+      out[p + 2] = toByte(this.rgb[i + 2]);
+      out[p + 3] = 255;
+    }
+    return out;
+  }
+}
+
+const clamp = (v, lo, hi) => (v < lo ? lo : v > hi ? hi : v);
+const mix = (a, b, t) => a + (b - a) * t;
+const mixColour = (a, b, t) => [mix(a[0], b[0], t), mix(a[1], b[1], t), mix(a[2], b[2], t)];
+const smoothstep = (e0, e1, v) => {
+  const t = clamp((v - e0) / (e1 - e0), 0, 1);
+  return t * t * (3 - 2 * t);
+};
+const toByte = (v) => Math.round(clamp(v, 0, 1) * 255);
+const hex = (h) => [0, 2, 4].map((o) => parseInt(h.slice(1 + o, 3 + o), 16) / 255);
+
+/** A small seeded generator, so the grain is the same on every run. */
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Roughly normal noise: the sum of a few uniforms, centred on 0. */
+function gaussian(rand) {
+  return (rand() + rand() + rand() + rand() - 2) / 2;
+}
+
+// ---------------------------------------------------------------- shapes
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
+
+function roundedBox(cx, cy, hw, hh, r) {
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw + r;
+    const qy = Math.abs(y - cy) - hh + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+
+/** Distance to a segment, minus half the stroke: a capsule. */
+function segmentDistance(x, y, ax, ay, bx, by) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = clamp(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1), 0, 1);
+  return Math.hypot(x - ax - dx * t, y - ay - dy * t);
+}
+
+/** A filled polygon (even-odd), exact distance to its edges. */
+function polygon(points) {
+  return (x, y) => {
+    let d = Infinity;
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      d = Math.min(d, segmentDistance(x, y, xi, yi, xj, yj));
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside ? -d : d;
+  };
+}
+
+/** Strokes a set of polylines with the given width. */
+function strokes(lines, width) {
+  const segs = [];
+  for (const line of lines) {
+    for (let i = 1; i < line.length; i++) segs.push([...line[i - 1], ...line[i]]);
+  }
+  return (x, y) => {
+    let d = Infinity;
+    for (const [ax, ay, bx, by] of segs) d = Math.min(d, segmentDistance(x, y, ax, ay, bx, by));
+    return d - width / 2;
+  };
+}
+
+function arc(cx, cy, r, from, to, steps = 24) {
+  const pts = [];
+  for (let i = 0; i <= steps; i++) {
+    const a = from + ((to - from) * i) / steps;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return pts;
+}
+
+// A geometric stroke alphabet for the wordmark, in a box 0.72 wide and 1 high.
+const GLYPH_WIDTH = 0.72;
+const GLYPHS = {
+  D: [[[0, 0], [0, 1]], [[0, 0], [0.24, 0], ...arc(0.24, 0.5, 0.5, -Math.PI / 2, Math.PI / 2).slice(1), [0, 1]]],
+  A: [[[0, 1], [0.36, 0], [0.72, 1]], [[0.15, 0.64], [0.57, 0.64]]],
+  R: [
+    [[0, 1], [0, 0], [0.42, 0], ...arc(0.42, 0.26, 0.26, -Math.PI / 2, Math.PI / 2).slice(1), [0, 0.52]],
+    [[0.36, 0.52], [0.72, 1]],
+  ],
+  K: [[[0, 0], [0, 1]], [[0.68, 0], [0, 0.62]], [[0.25, 0.41], [0.72, 1]]],
+  V: [[[0, 0], [0.36, 1], [0.72, 0]]],
+  L: [[[0, 0], [0, 1], [0.64, 1]]],
+  E: [[[0.64, 0], [0, 0], [0, 1], [0.64, 1]], [[0, 0.5], [0.52, 0.5]]],
+};
+
+/** The polylines of a word set at (x, y) with the given cap height. */
+function word(text, x, y, height, spacing) {
+  const lines = [];
+  let pen = x;
+  for (const ch of text) {
+    for (const line of GLYPHS[ch]) lines.push(line.map(([gx, gy]) => [pen + gx * height, y + gy * height]));
+    pen += (GLYPH_WIDTH + spacing) * height;
+  }
+  return lines;
+}
+
+function wordWidth(text, height, spacing) {
+  return (text.length * (GLYPH_WIDTH + spacing) - spacing) * height;
+}
+
+// ---------------------------------------------------------------- encoders
+
+function writeJpeg(name, canvas, quality) {
+  const { data } = jpeg.encode({ data: canvas.toRgba(), width: canvas.width, height: canvas.height }, quality);
+  writeFileSync(join(ASSETS, name), data);
+  return data.length;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function writePng(name, canvas) {
+  const { width, height } = canvas;
+  const rgba = canvas.toRgba();
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // no filter
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  writeFileSync(join(ASSETS, name), png);
+  return png.length;
+}
+
+// ---------------------------------------------------------------- images
+
+/** Night-blue gradient, a projector's beams from above, vignette and grain. */
+function background() {
+  const W = 1080;
+  const H = 1920;
+  const c = new Canvas(W, H);
+  const rand = random(1971);
+  const top = hex('#0c1322');
+  const middle = hex('#111b30');
+  const bottom = hex('#030406');
+  const beam = hex('#9fb4d8');
+  const warm = hex('#d9b77a');
+  const source = [W * 0.62, -H * 0.12];
+  const rays = [
+    { angle: 1.2, width: 0.035, strength: 0.07 },
+    { angle: 1.37, width: 0.06, strength: 0.09 },
+    { angle: 1.52, width: 0.025, strength: 0.05 },
+    { angle: 1.68, width: 0.05, strength: 0.06 },
+    { angle: 1.86, width: 0.03, strength: 0.045 },
+    { angle: 2.05, width: 0.07, strength: 0.05 },
+  ];
+  c.paint((x, y) => {
+    const v = y / H;
+    let col = v < 0.42 ? mixColour(top, middle, smoothstep(0, 0.42, v)) : mixColour(middle, bottom, smoothstep(0.42, 1, v));
+
+    const dx = x - source[0];
+    const dy = y - source[1];
+    const theta = Math.atan2(dy, dx);
+    const dist = Math.hypot(dx, dy) / H;
+    let light = 0;
+    for (const ray of rays) {
+      const t = (theta - ray.angle) / ray.width;
+      light += ray.strength * Math.exp(-t * t);
+    }
+    light *= Math.exp(-dist * 1.6) * smoothstep(0, 0.12, dist);
+    col = col.map((ch, i) => ch + beam[i] * light);
+
+    // A faint warm haze where the beams start, like dust in a projector's light.
+    const glow = Math.exp(-(((x - W * 0.6) / (W * 0.55)) ** 2 + ((y - H * 0.08) / (H * 0.22)) ** 2));
+    col = col.map((ch, i) => ch + warm[i] * glow * 0.05);
+
+    const ex = (x / W - 0.5) * 1.9;
+    const ey = (y / H - 0.48) * 1.5;
+    const vignette = 1 - 0.78 * smoothstep(0.45, 1.35, Math.hypot(ex, ey));
+    const grain = gaussian(rand) * 0.014;
+    return col.map((ch) => ch * vignette + grain);
+  });
+
+  // Two faint film scratches.
+  for (const [sx, alpha] of [
+    [W * 0.23, 0.05],
+    [W * 0.81, 0.035],
+  ]) {
+    c.fill((x, y) => Math.abs(x - sx - Math.sin(y / 170) * 3) - 0.6, [0.8, 0.85, 0.95], alpha, [sx - 6, 0, sx + 6, H]);
+  }
+  return c;
+}
+
+/** Neutral dark grey with a faint strip of film in the middle. */
+function placeholder() {
+  const S = 480;
+  const c = new Canvas(S, S);
+  const base = hex('#3a3a3a');
+  const edge = hex('#2e2e2e');
+  c.paint((x, y) => mixColour(base, edge, smoothstep(0.2, 0.95, Math.hypot(x / S - 0.5, y / S - 0.5) * 1.6)));
+  const ink = hex('#4a4a4a');
+  const cx = S / 2;
+  const cy = S / 2;
+  const frame = roundedBox(cx, cy, 78, 58, 10);
+  const window = roundedBox(cx, cy, 50, 44, 5);
+  const holes = [];
+  for (let i = -2; i <= 2; i++) {
+    holes.push(roundedBox(cx - 64, cy + i * 22, 6, 6, 2), roundedBox(cx + 64, cy + i * 22, 6, 6, 2));
+  }
+  const strip = subtract(subtract(frame, window), union(...holes));
+  c.fill(strip, ink, 1, [cx - 90, cy - 70, cx + 90, cy + 70]);
+  // A small mountain in the window: the usual "picture" sign.
+  const mountain = polygon([
+    [cx - 50, cy + 44],
+    [cx - 14, cy + 4],
+    [cx + 6, cy + 24],
+    [cx + 22, cy + 10],
+    [cx + 50, cy + 44],
+  ]);
+  c.fill(intersect(mountain, window), ink, 0.8, [cx - 52, cy - 46, cx + 52, cy + 46]);
+  c.fill(circle(cx + 24, cy - 18, 9), ink, 0.8, [cx, cy - 40, cx + 40, cy]);
+  return c;
+}
+
+/** The emblem: a moonlit valley in a yellow ring, over the wordmark. */
+function logo() {
+  const S = 512;
+  const c = new Canvas(S, S);
+  const grey = hex('#262626');
+  const dark = hex('#1a1a1a');
+  c.paint((x, y) => mixColour(grey, dark, smoothstep(0, 0.75, Math.hypot(x / S - 0.5, y / S - 0.42))));
+
+  const yellow = hex('#FFEB3B');
+  const cx = 256;
+  const cy = 206;
+  const R = 148;
+  const disc = circle(cx, cy, R - 4);
+  const box = [cx - R - 12, cy - R - 12, cx + R + 12, cy + R + 12];
+  const skyTop = hex('#0b1526');
+  const skyLow = hex('#22314d');
+  c.fill(disc, (_x, y) => mixColour(skyTop, skyLow, smoothstep(cy - R, cy + R * 0.5, y)), 1, box);
+
+  // A few stars, placed by the seeded generator.
+  const rand = random(7);
+  for (let i = 0; i < 26; i++) {
+    const sx = cx - R + rand() * 2 * R;
+    const sy = cy - R + rand() * R * 1.1;
+    const r = 0.8 + rand() * 1.3;
+    c.fill(intersect(circle(sx, sy, r), disc), [1, 1, 0.92], 0.35 + rand() * 0.5, [sx - 4, sy - 4, sx + 4, sy + 4]);
+  }
+
+  // Crescent moon.
+  const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
+  c.fill(moon, yellow, 1, [cx + 20, cy - 100, cx + 100, cy - 20]);
+  c.fill(circle(cx + 62, cy - 62, 44), yellow, 0.07, [cx + 10, cy - 115, cx + 115, cy - 10]);
+
+  // Far range, then the near slopes that meet in the valley.
+  const far = polygon([
+    [cx - R - 10, cy + 40],
+    [cx - 92, cy - 22],
+    [cx - 50, cy + 14],
+    [cx - 6, cy - 40],
+    [cx + 44, cy + 10],
+    [cx + 96, cy - 30],
+    [cx + R + 10, cy + 30],
+    [cx + R + 10, cy + R + 10],
+    [cx - R - 10, cy + R + 10],
+  ]);
+  c.fill(intersect(far, disc), hex('#31415e'), 1, box);
+  const near = polygon([
+    [cx - R - 10, cy - 8],
+    [cx - 104, cy - 50],
+    [cx - 70, cy - 12],
+    [cx - 40, cy + 20],
+    [cx, cy + 82],
+    [cx + 36, cy + 28],
+    [cx + 78, cy - 20],
+    [cx + 112, cy - 46],
+    [cx + R + 10, cy - 4],
+    [cx + R + 10, cy + R + 10],
+    [cx - R - 10, cy + R + 10],
+  ]);
+  c.fill(intersect(near, disc), (_x, y) => mixColour(hex('#141b27'), hex('#07090d'), smoothstep(cy - 50, cy + R, y)), 1, box);
+  // The path of light down the valley.
+  const river = polygon([
+    [cx - 3, cy + 84],
+    [cx + 3, cy + 84],
+    [cx + 26, cy + R + 10],
+    [cx - 22, cy + R + 10],
+  ]);
+  c.fill(intersect(river, disc), yellow, 0.55, box);
+
+  c.fill(ring(cx, cy, R, 12), yellow, 1, box);
+
+  const capHeight = 54;
+  const spacing = 0.26;
+  const width = wordWidth('DARKVALE', capHeight, spacing);
+  const left = (S - width) / 2;
+  const top = 392;
+  const lines = word('DARKVALE', left, top, capHeight, spacing);
+  c.fill(strokes(lines, 10), yellow, 1, [left - 10, top - 10, left + width + 10, top + capHeight + 10]);
+  return c;
+}
+
+const sizes = {
+  'DV-background.jpg': writeJpeg('DV-background.jpg', background(), 80),
+  'placeholder.jpg': writeJpeg('placeholder.jpg', placeholder(), 85),
+  'logo-512.png': writePng('logo-512.png', logo()),
+};
+for (const [name, bytes] of Object.entries(sizes)) {
+  console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB`);
+}

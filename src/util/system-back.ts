@@ -1,0 +1,63 @@
+import { installHardwareBack } from '@/util/hardware-back';
+
+/**
+ * The system back action (Android's back, the browser's back) closes what a
+ * screen has open (drawer, sheet) before it closes the screen. Handlers run
+ * newest first; one that returns true has used the step.
+ */
+const handlers: (() => boolean)[] = [];
+let uninstall: (() => void) | undefined;
+
+export function addSystemBackHandler(handler: () => boolean): () => void {
+  handlers.push(handler);
+  uninstall ??= installHardwareBack(runSystemBackHandlers);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+    if (handlers.length === 0) {
+      uninstall?.();
+      uninstall = undefined;
+    }
+  };
+}
+
+export function runSystemBackHandlers(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]?.()) return true;
+  }
+  return false;
+}
+
+/**
+ * Open drawers and sheets count as steps of the navigation history besides
+ * the screens, so that the browser keeps one history entry for each.
+ */
+let held = 0;
+const stepListeners = new Set<() => void>();
+
+export function holdBackStep(): () => void {
+  held++;
+  notify();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    held--;
+    notify();
+  };
+}
+
+export function heldBackSteps(): number {
+  return held;
+}
+
+export function subscribeBackSteps(listener: () => void): () => void {
+  stepListeners.add(listener);
+  return () => {
+    stepListeners.delete(listener);
+  };
+}
+
+function notify(): void {
+  for (const listener of stepListeners) listener();
+}

@@ -1,0 +1,123 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/global/theme';
+import type { GlobalState } from '@/state/global-state';
+import { keyStore } from '@/state/key-store';
+import { log } from '@/util/log';
+import {
+  goToAboutPage,
+  goToAlbumsPage,
+  goToContestPage,
+  goToHomePage,
+  goToLogInPage,
+  type NavContext,
+} from '@/util/navigator';
+import { AppText } from '@/widgets/app-text';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface DrawerWidgetProps {
+  globalState: GlobalState;
+  /** One step back: closes the drawer. */
+  onClose: () => void;
+}
+
+/** Removes the remembered key and the session, then shows the sign-in screen. */
+export function logout(nav: NavContext, state: GlobalState): void {
+  keyStore.delete('appKey').catch((error: unknown) => log('KEY DELETE FAILED: ', error));
+  // The contest screen reads "appKey" to decide who may enter; a signed-out
+  // user must not go on entering as the previous one.
+  state.set('appKey', undefined);
+  state.set('authUser', undefined);
+  goToLogInPage(nav);
+}
+
+/** The app's main menu: the user, the content screens, logout and close. */
+export function DrawerWidget({ globalState, onClose }: DrawerWidgetProps) {
+  const nav = useNavigation();
+  const insets = useSafeAreaInsets();
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      globalState.subscribe((key) => {
+        if (key === 'authUser') changed();
+      }),
+    [globalState],
+  );
+  const profile = useSyncExternalStore(subscribe, () => globalState.get('authUser'));
+
+  return (
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      accessibilityRole="menu"
+      accessibilityLabel="Navigation menu"
+    >
+      <View style={styles.spacer} />
+      <InfoRow icon="person" text={profile ? (profile.username ?? '') : 'Guest'} />
+      <InfoRow icon="card-membership" text={profile ? `${profile.membership} Member` : ''} />
+      <Divider />
+      <EntryRow text="Weekly Contest" icon="card-giftcard" onPress={() => goToContestPage(nav)} />
+      <Divider />
+      <EntryRow text="NewsFlash" icon="flash-on" onPress={() => goToHomePage(nav)} />
+      <Divider />
+      <EntryRow text="Sound Tracks" icon="headset" onPress={() => goToAlbumsPage(nav)} />
+      <Divider />
+      <EntryRow text="About" icon="info" onPress={() => goToAboutPage(nav)} />
+      <Divider />
+      <EntryRow text="Logout" icon="exit-to-app" onPress={() => logout(nav, globalState)} />
+      <Divider />
+      <EntryRow text="Close" icon="close" onPress={onClose} />
+    </ScrollView>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={text || undefined}>
+      <MaterialIcons name={icon} size={24} color={colors.text} style={styles.leading} />
+      <AppText style={styles.text} numberOfLines={1}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function EntryRow({ text, icon, onPress }: { text: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppText style={[styles.text, styles.entryText]} numberOfLines={1}>
+        {text}
+      </AppText>
+      <MaterialIcons name={icon} size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return (
+    <View style={styles.divider} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.bar },
+  spacer: { height: 30 },
+  row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  leading: { marginRight: 32 },
+  text: { color: colors.text, fontSize: 16 },
+  entryText: { flex: 1 },
+  divider: { height: 5, justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors } from '@/global/theme';
+import { AppText } from '@/widgets/app-text';
+
+export interface PrimaryButtonProps {
+  /** The button's text; also what a screen reader says. */
+  label: string;
+  onPress: () => void;
+  /** Shown before the text, or alone with `iconOnly`. */
+  icon?: ReactNode;
+  iconOnly?: boolean;
+  /** Background; the primary blue unless given. */
+  color?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityHint?: string;
+  testID?: string;
+}
+
+/** A raised button, blue by default, at least 44 high. */
+export function PrimaryButton({
+  label,
+  onPress,
+  icon,
+  iconOnly = false,
+  color = colors.primary,
+  disabled = false,
+  style,
+  labelStyle,
+  accessibilityHint,
+  testID,
+}: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        iconOnly && styles.iconOnly,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <View style={styles.content}>
+        {icon}
+        {iconOnly ? null : (
+          <AppText bold style={[styles.label, icon ? styles.afterIcon : null, labelStyle]}>
+            {label}
+          </AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+    elevation: 2,
+    boxShadow: '0 2px 3px rgba(0, 0, 0, 0.35)',
+  },
+  iconOnly: { minWidth: 44, paddingHorizontal: 0 },
+  pressed: { opacity: 0.85, elevation: 6 },
+  disabled: { opacity: 0.5 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.text, fontSize: 14, letterSpacing: 0.5 },
+  afterIcon: { marginLeft: 8 },
+});

@@ -1,0 +1,182 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { images } from '@/global/images';
+import { colors, fonts } from '@/global/theme';
+import { GlobalState } from '@/state/global-state';
+import { addSystemBackHandler, holdBackStep } from '@/util/system-back';
+import { AppText } from '@/widgets/app-text';
+import { DrawerWidget } from '@/widgets/drawer-widget';
+import {
+  SnackBarHost,
+  useFrameHandleState,
+  useScreenHandle,
+  type FrameHandle,
+} from '@/widgets/frame-handle';
+import { Spinner } from '@/widgets/spinner';
+
+export const DEFAULT_TITLE_SIZE = 20;
+const DRAWER_WIDTH = 304;
+
+export interface ScreenFrameProps {
+  title: string;
+  /** The title's size; the article screen makes it follow its text size. */
+  titleFontSize?: number;
+  /** Shows a back arrow at the end of the app bar. */
+  hasBack?: boolean;
+  /** While true the body shows only the spinner. */
+  loading: boolean;
+  /** Pinned below the body (the album screen's player). */
+  bottomBar?: ReactNode;
+  /** The screen's handle, for snack bars and the bottom sheet; the frame makes one if absent. */
+  screen?: FrameHandle;
+  children?: ReactNode;
+}
+
+/** The skeleton of every content screen: app bar, drawer, background, spinner. */
+export function ScreenFrame({
+  title,
+  titleFontSize = DEFAULT_TITLE_SIZE,
+  hasBack = false,
+  loading,
+  bottomBar,
+  screen,
+  children,
+}: ScreenFrameProps) {
+  const ownHandle = useScreenHandle();
+  const handle = screen ?? ownHandle;
+  const { store, sheet, hasSheet } = useFrameHandleState(handle);
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  /** Closes the topmost of drawer and sheet; false when neither is open. */
+  const closeTop = useCallback((): boolean => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    if (store.hasSheet) {
+      store.closeBottomSheet();
+      return true;
+    }
+    return false;
+  }, [drawerOpen, store]);
+
+  const goBack = useCallback(() => {
+    if (!closeTop() && navigation.canGoBack()) navigation.goBack();
+  }, [closeTop, navigation]);
+
+  useEffect(() => {
+    if (!focused || !(drawerOpen || hasSheet)) return;
+    return addSystemBackHandler(closeTop);
+  }, [closeTop, drawerOpen, focused, hasSheet]);
+
+  // A back step asked for by code on this screen closes the drawer or sheet first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closeTop()) event.preventDefault();
+      }),
+    [closeTop, navigation],
+  );
+
+  useEffect(() => (drawerOpen ? holdBackStep() : undefined), [drawerOpen]);
+  useEffect(() => (hasSheet ? holdBackStep() : undefined), [hasSheet]);
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Close navigation menu"
+      renderDrawerContent={() => (
+        <DrawerWidget globalState={GlobalState.instance} onClose={goBack} />
+      )}
+    >
+      <View style={styles.root}>
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <View style={styles.toolbar}>
+            <BarButton icon="menu" label="Open navigation menu" onPress={() => setDrawerOpen(true)} />
+            <AppText
+              accessibilityRole="header"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.title, { fontSize: titleFontSize }]}
+            >
+              {title}
+            </AppText>
+            {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
+          </View>
+        </View>
+        <View style={styles.body}>
+          <Image
+            source={images.background}
+            contentFit="cover"
+            contentPosition="center"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
+          {loading ? <Spinner /> : children}
+          {sheet !== undefined ? <View style={StyleSheet.absoluteFill}>{sheet}</View> : null}
+        </View>
+        {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
+        <SnackBarHost screen={handle} />
+      </View>
+    </Drawer>
+  );
+}
+
+/** The app bar's icon buttons; the back arrow has a 20 inset around its icon. */
+function BarButton({
+  icon,
+  label,
+  onPress,
+  wide = false,
+}: {
+  icon: 'menu' | 'arrow-back';
+  label: string;
+  onPress: () => void;
+  wide?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: colors.bar },
+  appBar: {
+    backgroundColor: colors.bar,
+    elevation: 4,
+    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.5)',
+    zIndex: 1,
+  },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 20, color: colors.highlight, fontFamily: fonts.bold },
+  barButton: {
+    minWidth: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wide: { width: 64, height: 56, padding: 20 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  body: { flex: 1, overflow: 'hidden' },
+});
