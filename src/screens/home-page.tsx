@@ -1,5 +1,89 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-export function HomePage() {
-  return <RoutePlaceholder name="home-page" />;
+import { colors } from '@/global/theme';
+import { parseAppContent } from '@/model/app-content';
+import type { News } from '@/model/news';
+import { GlobalState } from '@/state/global-state';
+import { ApiClient } from '@/util/api-client';
+import { log } from '@/util/log';
+import { goToNewsItemPage } from '@/util/navigator';
+import type { RootStackParamList } from '@/util/routes';
+import { AppText } from '@/widgets/app-text';
+import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
+import { PrimaryButton } from '@/widgets/primary-button';
+import { ScreenFrame } from '@/widgets/screen-frame';
+import { usePageData } from '@/widgets/use-page-data';
+
+type Props = StackScreenProps<RootStackParamList, 'home-page'>;
+
+/**
+ * Fetches the app content document, parses every section, and only then
+ * publishes them, so a bad member anywhere leaves the global state as it was.
+ */
+async function loadPageData(client: ApiClient, state: GlobalState): Promise<readonly News[]> {
+  try {
+    const content = parseAppContent(await client.getAppData());
+    state.set('contest', content.contest);
+    state.set('news', content.news);
+    state.set('albums', content.albums);
+    state.set('buttons', content.buttons);
+    return content.news;
+  } catch (error) {
+    log('CONTENT LOAD FAILED: ', error);
+    throw error;
+  }
 }
+
+const getItemLayout = (_data: ArrayLike<News> | null | undefined, index: number) => ({
+  length: NEWS_ROW_HEIGHT,
+  offset: NEWS_ROW_HEIGHT * index,
+  index,
+});
+
+// The list never changes after it is shown, so positions are stable keys, and
+// two equal items stay two rows.
+const keyExtractor = (_news: News, index: number) => String(index);
+
+/** The news list; its loader fetches the content that every other screen reads. */
+export function HomePage({ navigation }: Props) {
+  const [client] = useState(() => new ApiClient());
+  const load = useCallback(() => loadPageData(client, GlobalState.instance), [client]);
+  const { loading, data: news, error, reload } = usePageData(load);
+  const failed = loading && error !== undefined;
+
+  const openNews = useCallback((item: News) => goToNewsItemPage(navigation, item), [navigation]);
+  const addNewsRow = useCallback<ListRenderItem<News>>(
+    ({ item }) => <NewsRow news={item} onOpen={openNews} />,
+    [openNews],
+  );
+
+  return (
+    <ScreenFrame title="NEWS FLASH" loading={loading && !failed}>
+      {failed ? (
+        <View style={styles.failed}>
+          <AppText style={styles.failedText}>{"Couldn't load the news."}</AppText>
+          <PrimaryButton label="TRY AGAIN" onPress={reload} />
+        </View>
+      ) : (
+        <FlatList
+          data={news}
+          renderItem={addNewsRow}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialNumToRender={3}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          style={styles.list}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 20 },
+  failedText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+});

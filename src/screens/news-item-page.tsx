@@ -1,5 +1,154 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export function NewsItemPage() {
-  return <RoutePlaceholder name="news-item-page" />;
+import { colors } from '@/global/theme';
+import type { News } from '@/model/news';
+import { getFormattedDate } from '@/util/format-date';
+import { log } from '@/util/log';
+import { goToVideoPage } from '@/util/navigator';
+import type { RootStackParamList } from '@/util/routes';
+import { AppText } from '@/widgets/app-text';
+import { NetImage } from '@/widgets/net-image';
+import { PrimaryButton } from '@/widgets/primary-button';
+import { ScreenFrame } from '@/widgets/screen-frame';
+import { usePageData } from '@/widgets/use-page-data';
+
+type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
+
+const START_FONT_SIZE = 14;
+const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.38)';
+
+/** Only web addresses open; anything else in a link field is ignored. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
+
+function openLink(address: string): void {
+  if (!isWebAddress(address)) return;
+  WebBrowser.openBrowserAsync(address).catch((error: unknown) => log('LINK FAILED: ', error));
+}
+
+function LinkButton({
+  title,
+  address,
+  fallbackLabel,
+}: {
+  title: string;
+  address: string;
+  fallbackLabel: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || fallbackLabel}
+      onPress={() => openLink(address)}
+      style={({ pressed }) => [styles.linkButton, pressed && styles.linkPressed]}
+    >
+      <AppText style={styles.linkTitle}>{title}</AppText>
+    </Pressable>
+  );
+}
+
+function getLinks(news: News) {
+  if (!news.linkOneTitle) return null;
+  return (
+    <View style={styles.links}>
+      <AppText bold style={styles.linksHeading}>
+        LINKS
+      </AppText>
+      <LinkButton title={news.linkOneTitle} address={news.linkOneLink} fallbackLabel="Link 1" />
+      <View style={styles.gap} />
+      <LinkButton title={news.linkTwoTitle} address={news.linkTwoLink} fallbackLabel="Link 2" />
+      <View style={styles.gap} />
+      <LinkButton title={news.linkThreeTitle} address={news.linkThreeLink} fallbackLabel="Link 3" />
+    </View>
+  );
+}
+
+/** One news article, shown from the record that opened it; nothing is fetched. */
+export function NewsItemPage({ navigation, route }: Props) {
+  const loadPageData = useCallback(() => route.params.news, [route.params.news]);
+  const { loading, data } = usePageData(loadPageData);
+  const news = data ?? route.params.news;
+  const [fontSize, setFontSize] = useState(START_FONT_SIZE);
+
+  const fontDown = () => setFontSize((size) => (size < 12 ? size : size - 1));
+  const fontUp = () => setFontSize((size) => (size > 20 ? size : size + 1));
+
+  return (
+    <ScreenFrame title={news.title} titleFontSize={fontSize} hasBack loading={loading}>
+      <ScrollView style={styles.list}>
+        <View style={styles.header}>
+          <NetImage uri={news.banner || undefined} style={styles.banner} />
+          <View style={styles.headerColumn}>
+            <View style={styles.dateLine}>
+              <MaterialIcons name="calendar-today" size={16} color={colors.text} />
+              <AppText style={styles.date}>{getFormattedDate(news.added)}</AppText>
+            </View>
+            <View style={styles.gap} />
+            <PrimaryButton
+              label="Watch Video"
+              labelStyle={styles.watchLabel}
+              style={styles.watchButton}
+              onPress={() => goToVideoPage(navigation, news.video)}
+            />
+          </View>
+        </View>
+        <View style={styles.controls}>
+          <PrimaryButton
+            label="Smaller text"
+            iconOnly
+            icon={<MaterialIcons name="text-fields" size={24} color={colors.text} />}
+            color={CONTROL_BACKGROUND}
+            style={styles.control}
+            onPress={fontDown}
+          />
+          <PrimaryButton
+            label="Larger text"
+            iconOnly
+            icon={<MaterialIcons name="format-size" size={24} color={colors.text} />}
+            color={CONTROL_BACKGROUND}
+            style={styles.control}
+            onPress={fontUp}
+          />
+        </View>
+        <AppText style={[styles.description, { fontSize }]}>{news.description}</AppText>
+        {getLinks(news)}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  banner: { width: 140, height: 200, margin: 20 },
+  headerColumn: { flexShrink: 1, padding: 5, alignItems: 'flex-start' },
+  dateLine: { flexDirection: 'row', alignItems: 'center' },
+  date: { marginLeft: 10, fontSize: 16, color: colors.text },
+  gap: { height: 10 },
+  watchButton: { backgroundColor: colors.primary },
+  watchLabel: { fontSize: 16, color: colors.text },
+  controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, paddingRight: 10 },
+  control: { padding: 0, paddingHorizontal: 0 },
+  description: { color: colors.text, padding: 20 },
+  links: { padding: 10, alignItems: 'flex-start' },
+  linksHeading: { color: colors.highlight, fontSize: 20, padding: 12 },
+  linkButton: {
+    minHeight: 36,
+    minWidth: 88,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  linkPressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  linkTitle: { color: colors.text, fontSize: 16 },
+});
