@@ -1,0 +1,60 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { registerDevControls } from './dev-controls';
+import { fail, registerProtocol } from './protocol';
+import { createServerState, type ServerState } from './server-state';
+import type { ServerSettings } from './settings';
+import { registerStatic, serveAppPage } from './static';
+import { parseUrlEncoded } from './url-encoded';
+
+export interface AppOptions {
+  settings: ServerSettings;
+  db: Db;
+  /** Where request and error lines go; nothing is written when absent. */
+  log?: (line: string) => void;
+}
+
+export interface DarkvaleApp {
+  app: FastifyInstance;
+  state: ServerState;
+}
+
+/** Builds the server (not yet listening): protocol endpoints, dev controls, media and the web app. */
+export async function buildApp({ settings, db, log }: AppOptions): Promise<DarkvaleApp> {
+  const state = createServerState(db);
+  const app = Fastify({ logger: false });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) =>
+    done(null, parseUrlEncoded(text as string)),
+  );
+  // Other bodies stay raw text: the dev controls serve a content document byte for byte.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log?.(`ERROR ${request.method} ${safePath(request)}: ${error.message}`);
+    return reply.code(status).send(fail(status >= 500 ? 'Something went wrong on the server.' : error.message));
+  });
+  app.setNotFoundHandler((request, reply) => serveAppPage(settings, request, reply));
+  app.get('/', (request, reply) => serveAppPage(settings, request, reply));
+
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${safePath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+  app.addHook('preClose', async () => state.push.closeAll());
+
+  registerProtocol(app, settings, state);
+  if (settings.devControls) registerDevControls(app, state);
+  await registerStatic(app, settings);
+  return { app, state };
+}
+
+/** The path without its query (which may hold a password) and without the site-post token. */
+function safePath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0] ?? '';
+  return path.startsWith('/sp/') ? '/sp/…' : path;
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ENDPOINTS, isEndpoint } from './endpoints';
+import type { Fault } from './faults';
+import { fail, JSON_TYPE } from './protocol';
+import type { ServerState } from './server-state';
+
+export const DEV_PREFIX = '/__dev';
+
+class BadRequest extends Error {}
+
+/**
+ * Controls for tests and demos: reset, content, contest, faults, the request log
+ * and push messages. Registered only when switched on, and only loopback
+ * clients reach them; everyone else gets the ordinary "not found".
+ */
+export function registerDevControls(app: FastifyInstance, state: ServerState) {
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+      });
+      dev.setErrorHandler((error, _request, reply) => {
+        if (error instanceof BadRequest) return reply.code(400).send(fail(error.message));
+        throw error;
+      });
+
+      dev.post('/reset', async () => {
+        state.content.reset();
+        state.faults.clear();
+        state.requestLog.clear();
+        return { status: 'ok' };
+      });
+
+      dev.post('/content', { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
+        const text = rawBody(request);
+        if (!text) throw new BadRequest('Send the app content document as the body.');
+        state.content.setCustom(text);
+        return { status: 'ok' };
+      });
+
+      dev.post('/contest', async (request) => {
+        const { isActive } = jsonBody(request);
+        if (typeof isActive !== 'boolean') throw new BadRequest('"isActive" must be true or false.');
+        state.content.contestActive = isActive;
+        return { status: 'ok' };
+      });
+
+      dev.post('/fault', async (request) => {
+        const body = jsonBody(request);
+        if (!isEndpoint(body.endpoint)) throw new BadRequest(`"endpoint" must be one of ${ENDPOINTS.join(', ')}.`);
+        state.faults.set(body.endpoint, parseFault(body));
+        return { status: 'ok' };
+      });
+
+      dev.get('/requests', async (_request, reply) => reply.type(JSON_TYPE).send(JSON.stringify(state.requestLog.list())));
+
+      dev.post('/push', async (request) => {
+        const { payload } = jsonBody(request);
+        if (payload === null || typeof payload !== 'object') throw new BadRequest('"payload" must be an object.');
+        return { status: 'ok', listeners: state.push.publish(payload) };
+      });
+
+      dev.get('/push/events', (request, reply: FastifyReply) => {
+        reply.hijack();
+        state.push.listen(reply.raw);
+      });
+    },
+    { prefix: DEV_PREFIX },
+  );
+}
+
+function parseFault(body: Record<string, unknown>): Fault {
+  const { status, contentType, delayMs = 0, times = 1 } = body;
+  let { body: text } = body;
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    throw new BadRequest('"status" must be an HTTP status code from 100 to 599.');
+  }
+  if (text !== undefined && typeof text !== 'string') throw new BadRequest('"body" must be a text.');
+  if (contentType !== undefined && (typeof contentType !== 'string' || /[\r\n]/.test(contentType))) {
+    throw new BadRequest('"contentType" must be a one-line text.');
+  }
+  if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new BadRequest('"delayMs" must be a number of 0 or more.');
+  if (!Number.isInteger(times) || (times as number) < 1) throw new BadRequest('"times" must be a whole number of 1 or more.');
+  const replaces = status !== undefined || text !== undefined || contentType !== undefined;
+  text ??= '';
+  return {
+    answer: replaces
+      ? { status: (status as number | undefined) ?? 200, body: text as string, contentType: (contentType as string | undefined) ?? JSON_TYPE }
+      : undefined,
+    delayMs,
+    times: times as number,
+  };
+}
+
+function rawBody(request: FastifyRequest): string {
+  return typeof request.body === 'string' ? request.body : '';
+}
+
+function jsonBody(request: FastifyRequest): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(rawBody(request));
+  } catch {
+    throw new BadRequest('The body must be a JSON object.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BadRequest('The body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}

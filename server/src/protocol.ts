@@ -1,0 +1,129 @@
+import { timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { NEW_MEMBERSHIP } from './accounts';
+import type { Endpoint } from './endpoints';
+import type { CookieState } from './request-log';
+import type { ServerState } from './server-state';
+import type { ServerSettings } from './settings';
+import { queryOf, readCookie } from './url-encoded';
+
+export const APP_KEY_COOKIE = 'vkl_1';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+export function fail(message: string) {
+  return { status: 'fail', message };
+}
+
+/** The protocol endpoints the app talks to. Answers are JSON objects, "fail" ones with status 200. */
+export function registerProtocol(app: FastifyInstance, settings: ServerSettings, state: ServerState) {
+  const { accounts, content, faults, requestLog } = state;
+
+  /** Records the request, then applies a fault set for the endpoint, or answers for real. */
+  const serve = async (endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply, handler: Handler) => {
+    if (settings.devControls) {
+      requestLog.add({
+        endpoint,
+        method: request.method,
+        query: queryOf(request.url),
+        form: formOf(request),
+        cookie: cookieState(request),
+        at: Date.now(),
+      });
+    }
+    const fault = faults.take(endpoint);
+    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault?.answer) {
+      return reply.code(fault.answer.status).type(fault.answer.contentType).send(fault.answer.body);
+    }
+    return handler(request, reply);
+  };
+
+  const cookieState = (request: FastifyRequest): CookieState => {
+    const key = readCookie(request.headers.cookie, APP_KEY_COOKIE);
+    if (key === undefined) return 'none';
+    return accounts.profileForKey(key) ? 'valid' : 'unknown';
+  };
+
+  app.post('/', (request, reply) => {
+    if (queryOf(request.url).page !== 'app_content') return reply.callNotFound();
+    return serve('content', request, reply, async () =>
+      reply.type(JSON_TYPE).send(content.documentText(mediaOrigin(settings, request))),
+    );
+  });
+
+  app.post<{ Params: { token: string } }>('/sp/:token', (request, reply) => {
+    if (!sameText(request.params.token, settings.sitePostToken)) return reply.callNotFound();
+    const query = queryOf(request.url);
+    if (query.action === 'signup') {
+      return serve('signup', request, reply, async () => {
+        const result = await accounts.signUp(query.username ?? '', query.email ?? '', query.password ?? '');
+        return result.ok ? { status: 'ok', message: 'Your account has been created.' } : fail(result.message);
+      });
+    }
+    return serve('login', request, reply, async () => {
+      if (query.action !== 'login') return fail('Unknown action.');
+      if (!query.username || !query.password) return fail('Please enter your user name and password.');
+      const key = await accounts.logIn(query.username, query.password);
+      return key ? { status: 'ok', item: { auth: { value: key } } } : fail('Wrong user name or password.');
+    });
+  });
+
+  app.post('/app_me', (request, reply) =>
+    serve('profile', request, reply, async () => {
+      const key = readCookie(request.headers.cookie, APP_KEY_COOKIE);
+      if (key === undefined) return fail('You are not signed in.');
+      const profile = accounts.profileForKey(key);
+      if (!profile) return fail('Your sign-in has expired. Please sign in again.');
+      return { status: 'ok', me: { ...profile, membership: profile.membership || NEW_MEMBERSHIP, isLoggedIn: 1 } };
+    }),
+  );
+
+  app.post('/app_process', (request, reply) =>
+    serve('contest', request, reply, async () => {
+      if (!content.contestActive) return fail("This week's contest is over. Play again next Tuesday!");
+      const form = formOf(request);
+      const entry = { username: form.username ?? '', email: form.email ?? '', answer: form.answer ?? '' };
+      if (!entry.username.trim() || !entry.email.trim()) return fail('Please sign in to enter the contest.');
+      if (!entry.answer.trim()) return fail('Please enter an answer.');
+      state.contestEntries.add(entry);
+      return { status: 'ok', message: 'Thank you for your entry!' };
+    }),
+  );
+
+  app.post('/m/r/site/manage/', (request, reply) => {
+    if (queryOf(request.url).page !== 'api') return reply.callNotFound();
+    return serve('registry', request, reply, async () => {
+      const form = formOf(request);
+      if (form.action !== 'register') return fail('Unknown action.');
+      if (!form.token) return fail('The device token is missing.');
+      state.devices.register({ token: form.token, deviceType: form.device_type ?? '' });
+      return { status: 'ok' };
+    });
+  });
+}
+
+/** The form fields of a request whose body was sent as a form; none for any other body. */
+function formOf(request: FastifyRequest): Record<string, string> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' ? (body as Record<string, string>) : {};
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Scheme and host for media addresses: the setting, or what the request was sent to. */
+export function mediaOrigin(settings: ServerSettings, request: FastifyRequest): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const host = request.host;
+  if (/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return `${request.protocol}://${host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${address}:${localPort}`;
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Database and the generated site-post token live here. */
+  dataDir: string;
+  /** The opaque part of the site-post path, "/sp/<token>". */
+  sitePostToken: string;
+  /** Folder of the exported web app. */
+  webDist: string;
+  /** Scheme and host put in front of media addresses; taken from each request's Host when empty. */
+  publicOrigin: string;
+  devControls: boolean;
+  logRequests: boolean;
+}
+
+export class SettingsError extends Error {}
+
+/** Reads the settings from the environment, creating the data folder and the token on first run. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, 'server', 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    dataDir,
+    sitePostToken: env.SITE_POST_TOKEN ? checkToken(env.SITE_POST_TOKEN) : storedToken(dataDir),
+    webDist: resolve(env.WEB_DIST || join(REPO_ROOT, 'dist')),
+    publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '',
+    devControls: env.DEV_CONTROLS === '1',
+    logRequests: env.LOG_REQUESTS !== '0',
+  };
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT: expected a port number from 0 to 65535, got ${value}`);
+  }
+  return port;
+}
+
+function checkToken(token: string): string {
+  if (!/^[A-Za-z0-9_-]{8,}$/.test(token)) {
+    throw new SettingsError('SITE_POST_TOKEN: expected at least 8 letters, digits, "-" or "_"');
+  }
+  return token;
+}
+
+function storedToken(dataDir: string): string {
+  const file = join(dataDir, 'site-post-token');
+  try {
+    return checkToken(readFileSync(file, 'utf8').trim());
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const token = randomBytes(24).toString('base64url');
+  writeFileSync(file, token + '\n', { mode: 0o600 });
+  return token;
+}
+
+function parseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PUBLIC_ORIGIN: not a URL: ${value}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingsError(`PUBLIC_ORIGIN: expected a scheme and host only, got ${value}`);
+  }
+  return url.origin;
+}

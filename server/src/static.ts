@@ -1,0 +1,60 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+import { DEV_PREFIX } from './dev-controls';
+import { fail } from './protocol';
+import { MEDIA_DIR, type ServerSettings } from './settings';
+
+/** The demo media under /media/ and the exported web app at the root. */
+export async function registerStatic(app: FastifyInstance, settings: ServerSettings) {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+  await app.register(fastifyStatic, {
+    root: settings.webDist,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    // index.html always goes through the page route, which adds the site-post address.
+    allowedPath: (path) => path !== '/index.html',
+  });
+}
+
+/**
+ * Answers a GET that no file matched: paths that look like app routes get the
+ * web app's page (so a reload works), everything else a JSON "not found".
+ */
+export async function serveAppPage(settings: ServerSettings, request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0] ?? '/';
+  const isPageRoute =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !path.startsWith('/media/') &&
+    !path.startsWith(DEV_PREFIX + '/') &&
+    (path === '/index.html' || !extname(path));
+  if (!isPageRoute) return reply.code(404).send(fail('Not found.'));
+  let page: string;
+  try {
+    page = await readFile(join(settings.webDist, 'index.html'), 'utf8');
+  } catch {
+    return reply.code(503).send(fail('The web app is not built yet.'));
+  }
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .send(withSitePost(page, `/sp/${settings.sitePostToken}`));
+}
+
+/** The web build finds the site-post address, whose token is this server's, in its page. */
+export function withSitePost(page: string, path: string): string {
+  const meta = `<meta name="darkvale-site-post" content="${path}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(page);
+  if (!head) return meta + page;
+  const at = head.index + head[0].length;
+  return page.slice(0, at) + meta + page.slice(at);
+}
