@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { getFormattedDate } from '@/util/format-date';
+
+const MARCH_5_2020_NOON_UTC = 1583409600;
+
+describe('getFormattedDate', () => {
+  test.each([
+    [0, 'UTC', 'Jan 1, 1970'],
+    [0, 'America/Los_Angeles', 'Dec 31, 1969'],
+    [0, 'Asia/Tokyo', 'Jan 1, 1970'],
+    [MARCH_5_2020_NOON_UTC, 'UTC', 'Mar 5, 2020'],
+    [MARCH_5_2020_NOON_UTC, 'Pacific/Kiritimati', 'Mar 6, 2020'],
+    [1703980800, 'UTC', 'Dec 31, 2023'],
+  ])('%i seconds in %s reads %s', (seconds, zone, expected) => {
+    expect(getFormattedDate(seconds, zone)).toBe(expected);
+  });
+
+  // The process's zone is fixed when it starts, so the device-zone path is run
+  // in processes started with each zone.
+  test.each([
+    ['UTC', 'Jan 1, 1970'],
+    ['America/New_York', 'Dec 31, 1969'],
+  ])('a device in %s shows 0 as %s', (zone, expected) => {
+    const root = path.resolve(__dirname, '../../..');
+    const output = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "process.stdout.write(require('./src/util/format-date.ts').getFormattedDate(0))",
+      ],
+      { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
+    );
+    expect(output).toBe(expected);
+  });
+});
