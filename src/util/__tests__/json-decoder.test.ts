@@ -1,0 +1,81 @@
+import { parseAppContent } from '@/model/app-content';
+import { FractionalNumber } from '@/model/json-value';
+import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/json-decoder';
+
+describe('choosing the exact decoder', () => {
+  test.each([
+    ['integers only', '{"a":5,"b":[-1,0,12]}', false],
+    ['a fraction that is not integral', '{"duration":213.5}', false],
+    ['an integral fraction', '{"added":5.0}', true],
+    ['a negative integral fraction', '[-0.0]', true],
+    ['an exponent', '{"a":1e3}', true],
+    ['a signed upper-case exponent', '{"a":-2E+1}', true],
+    ['fraction and exponent giving an integer', '{"a":1.5e1}', true],
+    ['a fraction too small to survive as a double', '[1.00000000000000000001]', true],
+    ['"5.0" inside a string', '{"a":"5.0","b":"1e3"}', false],
+    ['an escaped quote inside a string', '{"a":"say \\"5.0\\"","b":1}', false],
+    ['an escaped backslash ending a string', '{"a":"c:\\\\","b":5.0}', true],
+    ['literals with e in them', '[true,false,null,"e"]', false],
+    ['a key holding digits and e', '{"1e3":1,"2.0":2}', false],
+  ])('%s', (_label, text, expected) => {
+    expect(hasIntegralFractionLiteral(text)).toBe(expected);
+  });
+});
+
+describe('decoding', () => {
+  test('only integral literals with a fraction or exponent become FractionalNumber', () => {
+    expect(decodeJson('[5, 5.0, 3.5, 1e2, -7, "5.0"]')).toEqual([
+      5,
+      new FractionalNumber(5),
+      3.5,
+      new FractionalNumber(100),
+      -7,
+      '5.0',
+    ]);
+  });
+
+  test.each([
+    ['plain path', '{"a":1,"b":2,"a":3}'],
+    ['exact path', '{"a":1,"b":2.0,"a":3}'],
+    ['exact path, nested', '{"x":{"a":1.0,"a":{"z":1}},"x":{"a":2,"a":[1.0]}}'],
+  ])('duplicate keys keep the last value and the first position (%s)', (_label, text) => {
+    const decoded = decodeJson(text);
+    const plain = JSON.parse(text);
+    // Same shape as JSON.parse, markers aside.
+    expect(JSON.parse(JSON.stringify(decoded))).toEqual(plain);
+    expect(Object.keys(decoded as object)).toEqual(Object.keys(plain));
+  });
+
+  test('both paths give the same records, duplicate keys included', () => {
+    const text = `{
+      "news": [{"added": 1, "title": "first", "title": "last", "banner": "b\\"\\u00e9"}],
+      "albums": [{"tracks": [{"id": "3", "duration": 200.25, "id": "4"}], "added": 9}],
+      "buttons": [],
+      "contest": {"isActive": false, "isActive": true},
+      "contest": {"isActive": true, "contest_banner": "c"}
+    }`;
+    const exact = parseAppContent(decodeExact(text));
+    expect(parseAppContent(decodeJson(text))).toEqual(exact);
+    expect(parseAppContent(JSON.parse(text))).toEqual(exact);
+    expect(exact.news[0]?.title).toBe('last');
+    expect(exact.albums[0]?.tracks[0]?.id).toBe(4);
+    expect(exact.contest).toEqual({ contestBanner: 'c', finishedBanner: '', isActive: true });
+  });
+
+  test('a "__proto__" member is an ordinary member on both paths', () => {
+    const text = '{"__proto__":{"polluted":1},"n":1.0}';
+    const decoded = decodeJson(text) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(decoded, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test.each([
+    ['plain path', '{"a":5'],
+    ['exact path', '{"a":5.0'],
+    ['trailing text', '{"a":5.0} x'],
+    ['empty text', ''],
+  ])('text that is not JSON throws a SyntaxError (%s)', (_label, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
