@@ -1,0 +1,205 @@
+import { rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await signUpAndIn(server, 'taken-name', 'first-pass');
+  await signUpAndIn(server, 'reader', 'right-pass');
+});
+afterAll(() => server.close());
+beforeEach(() => server.post('/__dev/reset'));
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function login(username: string, password: string) {
+  return server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' });
+}
+
+function signUp(username: string, email: string, password: string) {
+  return server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' });
+}
+
+function profile(cookie?: string) {
+  return server.post('/app_me', {
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+  });
+}
+
+describe('content endpoint', () => {
+  it('serves the demo document with media addresses on the host the app asked', async () => {
+    const answer = await rawRequest(server.url + '/?page=app_content&nocache', {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Host: 'darkvale.local:9000' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    const document = JSON.parse(answer.body);
+    expect(document.status).toBe('ok');
+    expect(document.news.length).toBeGreaterThanOrEqual(8);
+    expect(document.albums).toHaveLength(3);
+    expect(document.buttons).toHaveLength(4);
+    expect(document.contest).toEqual({
+      contest_banner: expect.stringMatching(/^http:\/\/darkvale\.local:9000\/media\//),
+      finished_banner: expect.stringMatching(/^http:\/\/darkvale\.local:9000\/media\//),
+      isActive: true,
+    });
+    for (const item of document.news) expect(Number.isInteger(item.added)).toBe(true);
+    for (const album of document.albums) {
+      expect(album.tracks.length).toBeGreaterThanOrEqual(3);
+      expect(album.tracks.length).toBeLessThanOrEqual(6);
+      for (const track of album.tracks) {
+        expect(track.id).toMatch(/^\d+$/);
+        expect(typeof track.duration).toBe('number');
+        expect(track.url).toMatch(/^http:\/\/darkvale\.local:9000\/media\/audio\/.+\.wav$/);
+      }
+    }
+  });
+
+  it('uses PUBLIC_ORIGIN for media addresses when it is set', async () => {
+    const other = await startTestServer({ PUBLIC_ORIGIN: 'https://fans.darkvale.test' });
+    try {
+      const document = await (await other.post('/?page=app_content&nocache')).json();
+      expect(document.albums[0].banner).toMatch(/^https:\/\/fans\.darkvale\.test\/media\//);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('answers a POST to the root without the content query with a JSON "not found"', async () => {
+    const answer = await server.post('/?page=other');
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+  });
+});
+
+describe('site-post endpoint', () => {
+  it('signs up, signs in with a fresh key each time, and the key opens the profile', async () => {
+    const signUpAnswer = await signUp('nightowl', 'owl@darkvale.test', 'lantern-42');
+    expect(signUpAnswer.status).toBe(200);
+    expect(signUpAnswer.headers.get('content-type')).toBe(JSON_TYPE);
+    expect((await signUpAnswer.json()).status).toBe('ok');
+
+    const first = await (await login('nightowl', 'lantern-42')).json();
+    const second = await (await login('nightowl', 'lantern-42')).json();
+    expect(first.status).toBe('ok');
+    const key: string = first.item.auth.value;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.item.auth.value).not.toBe(key);
+
+    const me = await (await profile(`vkl_1=${key}`)).json();
+    expect(me).toEqual({
+      status: 'ok',
+      me: { username: 'nightowl', email: 'owl@darkvale.test', membership: 'Silver', isLoggedIn: 1 },
+    });
+  });
+
+  it.each([
+    ['spaces and ampersands', 'Ada & Co', 'pass word & more'],
+    ['plus signs', 'a+b', '1+1=2 yes'],
+    ['non-ASCII letters', 'Jürgen Ørsted', 'pässwörd-ß'],
+    ['RFC 2396 marks', "o'neil (!*)", "x*y'z(!)~"],
+  ])('keeps user names and passwords with %s intact', async (_case, username, password) => {
+    const key = await signUpAndIn(server, username, password);
+    const me = await (await profile(`vkl_1=${key}`)).json();
+    expect(me.me.username).toBe(username);
+    expect((await login(username, password + 'x')).status).toBe(200);
+    expect((await (await login(username, password + 'x')).json()).status).toBe('fail');
+  });
+
+  it.each([
+    ['a taken user name, whatever its case', 'TAKEN-name', 'x@darkvale.test', 'secret-1', /already taken/],
+    ['an e-mail address without an at sign', 'someone', 'no-at-sign', 'secret-1', /e-mail/],
+    ['a short password', 'someone', 'x@darkvale.test', 'abc', /at least 6/],
+    ['an empty user name', '   ', 'x@darkvale.test', 'secret-1', /user name/],
+  ])('refuses a sign-up with %s, with a readable message and status 200', async (_case, username, email, password, message) => {
+    const answer = await signUp(username, email, password);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ status: 'fail', message: expect.stringMatching(message) });
+  });
+
+  it.each([
+    ['a wrong password', 'reader', 'wrong-pass'],
+    ['an unknown user name', 'nobody-here', 'right-pass'],
+    ['an empty password', 'reader', ''],
+  ])('refuses a sign-in with %s', async (_case, username, password) => {
+    const answer = await login(username, password);
+    expect(answer.status).toBe(200);
+    const body = await answer.json();
+    expect(body).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(body.message.length).toBeGreaterThan(5);
+  });
+
+  it('answers "not found" on a path with the wrong token and records nothing', async () => {
+    const answer = await server.postForm(`/sp/not-the-token?branch=dev&action=login&username=a&password=b&mode=json`, {});
+    expect(answer.status).toBe(404);
+    expect(await (await fetch(server.url + '/__dev/requests')).json()).toEqual([]);
+  });
+});
+
+describe('profile endpoint', () => {
+  it.each([
+    ['no cookie', undefined],
+    ['an unknown key', 'vkl_1=not-a-key'],
+    ['the key under another cookie name', 'other=abc'],
+  ])('fails with a message for %s', async (_case, cookie) => {
+    const answer = await profile(cookie);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+  });
+
+  it('finds the key among other cookies', async () => {
+    const key = await signUpAndIn(server, 'cookie-fan', 'cookie-pass');
+    const me = await (await profile(`theme=dark; vkl_1=${key}; lang=en`)).json();
+    expect(me.me.username).toBe('cookie-fan');
+  });
+});
+
+describe('contest entry endpoint', () => {
+  const entry = { username: 'guesser', email: 'g@darkvale.test', answer: 'The Hollow Light' };
+
+  it('takes an answer while the contest is active and stores it', async () => {
+    const answer = await server.postForm('/app_process', entry, { Accept: 'application/json' });
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).status).toBe('ok');
+    expect(server.state.contestEntries.all()).toContainEqual(entry);
+  });
+
+  it.each([
+    ['an empty answer', { ...entry, answer: '' }],
+    ['no user name', { email: entry.email, answer: entry.answer }],
+    ['no e-mail address', { username: entry.username, answer: entry.answer }],
+  ])('fails for %s and stores nothing', async (_case, fields) => {
+    const before = server.state.contestEntries.all().length;
+    expect(await (await server.postForm('/app_process', fields)).json()).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(server.state.contestEntries.all()).toHaveLength(before);
+  });
+
+  it('fails once the contest is over, and the document says so', async () => {
+    await server.post('/__dev/contest', { body: JSON.stringify({ isActive: false }), headers: { 'Content-Type': 'application/json' } });
+    expect(await (await server.postForm('/app_process', entry)).json()).toEqual({
+      status: 'fail',
+      message: expect.stringMatching(/over/),
+    });
+    const document = await (await server.post('/?page=app_content&nocache')).json();
+    expect(document.contest.isActive).toBe(false);
+  });
+});
+
+describe('device registry endpoint', () => {
+  it('stores a registered token', async () => {
+    const answer = await server.postForm('/m/r/site/manage/?page=api', { action: 'register', token: 'tok:123', device_type: 'android' });
+    expect(await answer.json()).toEqual({ status: 'ok' });
+    expect(server.state.devices.all()).toContainEqual({ token: 'tok:123', deviceType: 'android' });
+  });
+
+  it.each([
+    ['no token', { action: 'register', device_type: 'ios' }],
+    ['an unknown action', { action: 'forget', token: 'tok', device_type: 'ios' }],
+  ])('fails for %s', async (_case, fields) => {
+    expect(await (await server.postForm('/m/r/site/manage/?page=api', fields)).json()).toEqual({
+      status: 'fail',
+      message: expect.any(String),
+    });
+  });
+});

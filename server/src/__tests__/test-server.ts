@@ -1,0 +1,113 @@
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import type { ServerState } from '../server-state';
+import { loadSettings, type ServerSettings } from '../settings';
+
+export const TEST_PAGE = '<!DOCTYPE html><html><head><title>Darkvale</title></head><body><div id="root"></div></body></html>';
+
+export interface TestServer {
+  url: string;
+  settings: ServerSettings;
+  state: ServerState;
+  dataDir: string;
+  /** Lines the server wrote to its log. */
+  logLines: string[];
+  /** POST to the site-post endpoint with the query given as pairs, encoded as the app encodes them. */
+  sitePost(pairs: Record<string, string>): Promise<Response>;
+  /** POST a form body, encoded as the app encodes it. */
+  postForm(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
+  post(path: string, init?: { body?: string; headers?: Record<string, string> }): Promise<Response>;
+  close(): Promise<void>;
+}
+
+/** A real server on a free loopback port, with a fresh data folder and a small web export. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'darkvale-server-test-'));
+  const webDist = join(root, 'dist');
+  mkdirSync(join(webDist, '_expo'), { recursive: true });
+  writeFileSync(join(webDist, 'index.html'), TEST_PAGE);
+  writeFileSync(join(webDist, '_expo', 'app.js'), 'console.log("app");');
+  const settings = loadSettings({ DATA_DIR: join(root, 'data'), WEB_DIST: webDist, DEV_CONTROLS: '1', ...env });
+  const db = openDatabase(settings.dataDir);
+  const logLines: string[] = [];
+  const { app, state } = await buildApp({ settings, db, log: (line) => logLines.push(line) });
+  await app.listen({ host: env.HOST ?? '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('server has no address');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const post = (path: string, init: { body?: string; headers?: Record<string, string> } = {}) =>
+    fetch(url + path, { method: 'POST', body: init.body, headers: init.headers });
+  const postForm = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    post(path, {
+      body: formEncode(fields),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+    });
+  return {
+    url,
+    settings,
+    state,
+    dataDir: settings.dataDir,
+    logLines,
+    post,
+    postForm,
+    sitePost: (pairs) => {
+      const query = Object.entries(pairs)
+        // encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20.
+        .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+        .join('&');
+      return postForm(`/sp/${settings.sitePostToken}?${query}`, {});
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Form style: letters, digits and - . _ ~ stay, a space is +, every other byte is %XX. */
+export function formEncode(fields: Record<string, string>): string {
+  const encode = (text: string) =>
+    [...Buffer.from(text, 'utf8')]
+      .map((byte) => {
+        const char = String.fromCharCode(byte);
+        if (/[A-Za-z0-9\-._~]/.test(char)) return char;
+        if (char === ' ') return '+';
+        return '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+      })
+      .join('');
+  return Object.entries(fields)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join('&');
+}
+
+export async function signUpAndIn(server: TestServer, username: string, password: string, email = 'fan@darkvale.test') {
+  const signUp = await (await server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' })).json();
+  expect(signUp).toEqual({ status: 'ok', message: expect.any(String) });
+  const logIn = await (await server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' })).json();
+  return logIn.item.auth.value as string;
+}
+
+/** A request through node's own client, which, unlike fetch, lets a test set the Host header. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
