@@ -10,9 +10,15 @@ import type { Transport } from '@/util/http-transport-types';
 export const nodeHttpTransport: Transport = (request) =>
   new Promise((resolve, reject) => {
     const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+    // Node's URL parsing would re-escape the query (' becomes %27); send the path exactly as given.
+    const target = /^http:\/\/([^/?#]+)(.*)$/.exec(request.url);
+    if (!target) throw new Error('Only http URLs: ' + request.url);
+    const [host, port] = target[1]!.split(':');
     const req = http.request(
-      request.url,
       {
+        host,
+        port: Number(port ?? 80),
+        path: target[2] || '/',
         method: request.method,
         headers: { ...request.headers, 'Content-Length': String(body?.length ?? 0) },
         agent: false,
