@@ -1,16 +1,13 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
+import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PushNotifications } from '@/global/push';
-import { APP_TITLE, colors, fonts } from '@/global/theme';
+import { appTheme } from '@/global/nav-theme';
+import { APP_TITLE } from '@/global/theme';
 import { AboutPage } from '@/screens/about-page';
 import { AlbumItemPage } from '@/screens/album-item-page';
 import { AlbumsPage } from '@/screens/albums-page';
@@ -24,27 +21,44 @@ import { SignUpPage } from '@/screens/signup-page';
 import { VideoPage } from '@/screens/video-page';
 import { ApiClient } from '@/util/api-client';
 import { log } from '@/util/log';
-import type { RootStackParamList } from '@/util/routes';
+import type { RootStackParamList, RouteName } from '@/util/routes';
+import { fadeTransition, standardTransition } from '@/util/transitions';
+import { useBrowserHistory } from '@/util/web-history';
 import { AppRootView } from '@/widgets/app-root-view';
+
+// Records travel in route params by reference on purpose: they are frozen,
+// shared with the global state, and no route is ever restored from a URL.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.regular, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.bold, fontWeight: '800' },
-  },
-};
+export { fadeTransition };
 
-/** A linear fade over the standard transition time; nothing else moves. */
-export const fadeTransition: StackNavigationOptions = {
-  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-};
+/** Every route of the app; the root and the tests mount it. */
+export function RootStack({ initialRouteName }: { initialRouteName: RouteName }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, ...fadeTransition }}
+    >
+      <Stack.Screen name="login-page" component={LoginPage} />
+      <Stack.Screen name="home-page" component={HomePage} />
+      <Stack.Screen
+        name="notification-page"
+        component={NotificationPage}
+        options={standardTransition}
+      />
+      <Stack.Screen name="signup-page" component={SignUpPage} />
+      <Stack.Screen name="news-item-page" component={NewsItemPage} />
+      <Stack.Screen name="video-page" component={VideoPage} options={standardTransition} />
+      <Stack.Screen name="albums-page" component={AlbumsPage} />
+      <Stack.Screen name="album-item-page" component={AlbumItemPage} />
+      <Stack.Screen name="contest-page" component={ContestPage} />
+      <Stack.Screen name="rules-page" component={RulesPage} />
+      <Stack.Screen name="about-page" component={AboutPage} />
+    </Stack.Navigator>
+  );
+}
 
 export interface MyAppProps {
   /** The app key found at start-up; any text, the empty text included, counts as signed in. */
@@ -57,6 +71,7 @@ export function MyApp({ apiToken }: MyAppProps) {
   const [client] = useState(() => new ApiClient());
   const profileStarted = useRef(false);
   const signedIn = apiToken !== undefined;
+  const browserHistory = useBrowserHistory(navigationRef);
 
   useEffect(() => {
     void PushNotifications.instance.init(navigationRef);
@@ -73,34 +88,13 @@ export function MyApp({ apiToken }: MyAppProps) {
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigationRef}
-          theme={theme}
+          theme={appTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={browserHistory.sync}
+          onStateChange={browserHistory.sync}
         >
           <StatusBar style="light" />
-          <Stack.Navigator
-            initialRouteName={signedIn ? 'home-page' : 'login-page'}
-            screenOptions={{ headerShown: false, ...fadeTransition }}
-          >
-            <Stack.Screen name="login-page" component={LoginPage} />
-            <Stack.Screen name="home-page" component={HomePage} />
-            <Stack.Screen
-              name="notification-page"
-              component={NotificationPage}
-              options={{ cardStyleInterpolator: undefined }}
-            />
-            <Stack.Screen name="signup-page" component={SignUpPage} />
-            <Stack.Screen name="news-item-page" component={NewsItemPage} />
-            <Stack.Screen
-              name="video-page"
-              component={VideoPage}
-              options={{ cardStyleInterpolator: undefined }}
-            />
-            <Stack.Screen name="albums-page" component={AlbumsPage} />
-            <Stack.Screen name="album-item-page" component={AlbumItemPage} />
-            <Stack.Screen name="contest-page" component={ContestPage} />
-            <Stack.Screen name="rules-page" component={RulesPage} />
-            <Stack.Screen name="about-page" component={AboutPage} />
-          </Stack.Navigator>
+          <RootStack initialRouteName={signedIn ? 'home-page' : 'login-page'} />
         </NavigationContainer>
       </SafeAreaProvider>
     </AppRootView>

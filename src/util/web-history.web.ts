@@ -1,0 +1,39 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { HistorySync } from '@/util/history-sync';
+import type { RootStackParamList } from '@/util/routes';
+import { heldBackSteps, runSystemBackHandlers, subscribeBackSteps } from '@/util/system-back';
+
+/** Keeps the browser's history in step with the stack, its drawers and sheets. */
+export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>): {
+  sync: () => void;
+} {
+  const [sync] = useState(
+    () =>
+      new HistorySync({
+        history: window.history,
+        depth: () => {
+          const state = navigation.isReady() ? navigation.getRootState() : undefined;
+          return (state ? state.index : 0) + heldBackSteps();
+        },
+        back: () => {
+          if (runSystemBackHandlers()) return;
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+        defer: (fn, ms) => setTimeout(fn, ms),
+      }),
+  );
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = subscribeBackSteps(sync.sync);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }, [sync]);
+
+  return { sync: sync.sync };
+}
