@@ -17,7 +17,6 @@ import { AppText } from '@/widgets/app-text';
 import { SnackBarHost, type FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
 
-
 export interface AuthLayoutProps {
   /** The screen's handle; its snack bars show at the bottom of this layout. */
   screen: FrameHandle;

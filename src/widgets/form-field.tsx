@@ -113,11 +113,7 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
             spellCheck={false}
             selectionColor={colors.primary}
             cursorColor={colors.text}
-            style={[
-              styles.input,
-              focused && styles.inputFocused,
-              failed && styles.inputFailed,
-            ]}
+            style={[styles.input, focused && styles.inputFocused, failed && styles.inputFailed]}
             {...input}
           />
         </View>

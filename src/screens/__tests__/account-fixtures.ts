@@ -1,0 +1,100 @@
+import { act } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { setSettingsForTesting } from '@/settings';
+import { TestServer, type Reply } from '@/test-support/test-server';
+import { onLogLine } from '@/util/log';
+
+export const SITE_POST_PATH = '/sp/test-token';
+export const PROFILE_PATH = '/app_me';
+
+export const loginOk = (key = 'key-1'): Reply => ({
+  body: { status: 'ok', item: { auth: { value: key } } },
+});
+export const fail = (message: string): Reply => ({ body: { status: 'fail', message } });
+export const profileOf = (me: unknown): Reply => ({ body: { status: 'ok', me } });
+export const profileOk = profileOf({
+  username: 'ann',
+  email: 'ann@example.com',
+  membership: 'Gold',
+});
+
+export interface Arrival {
+  /** "login", "signup" or "profile". */
+  readonly kind: string;
+  readonly query: URLSearchParams;
+  readonly at: number;
+}
+
+/**
+ * The content server's account endpoints on 127.0.0.1. Each test sets the
+ * replies by kind; every request is kept with the time it arrived.
+ */
+export class AccountServer {
+  readonly arrivals: Arrival[] = [];
+  replies: Partial<Record<'login' | 'signup' | 'profile', Reply>> = {};
+
+  private constructor(readonly http: TestServer) {}
+
+  static async start(): Promise<AccountServer> {
+    const http = await TestServer.start();
+    const server = new AccountServer(http);
+    const answer = (kind: 'login' | 'signup' | 'profile', query: URLSearchParams): Reply => {
+      server.arrivals.push({ kind, query, at: Date.now() });
+      return server.replies[kind] ?? { status: 404, body: { status: 'fail', message: 'unset' } };
+    };
+    http.route(SITE_POST_PATH, (request) => {
+      const action = request.query.get('action');
+      return answer(action === 'signup' ? 'signup' : 'login', request.query);
+    });
+    http.route(PROFILE_PATH, (request) => answer('profile', request.query));
+    setSettingsForTesting({
+      contentOrigin: http.origin,
+      registryOrigin: http.origin,
+      sitePostUrl: http.origin + SITE_POST_PATH,
+      storeUrl: '',
+    });
+    return server;
+  }
+
+  kinds(): string[] {
+    return this.arrivals.map((arrival) => arrival.kind);
+  }
+
+  async close(): Promise<void> {
+    setSettingsForTesting(undefined);
+    await this.http.close();
+  }
+}
+
+/** Lets answers in flight arrive and their continuations run. */
+export async function settle(ms = 60): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Resolves with the first debug line that starts with `prefix`. */
+export function nextLogLine(prefix: string): Promise<string> {
+  return new Promise((resolve) => {
+    const stop = onLogLine((line) => {
+      if (!line.startsWith(prefix)) return;
+      stop();
+      resolve(line);
+    });
+  });
+}
+
+/**
+ * The labels of the inputs that were asked to take the focus, in order.
+ * Jest's TextInput shares one focus() mock among all inputs; its call
+ * contexts are the inputs themselves.
+ */
+export function focusedLabels(): string[] {
+  const focus = TextInput.prototype.focus as unknown as jest.Mock;
+  return focus.mock.contexts.map(
+    (input: { props: { accessibilityLabel?: string } }) => input.props.accessibilityLabel ?? '?',
+  );
+}
+
+export function clearFocusCalls(): void {
+  (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+}

@@ -1,0 +1,257 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { colors } from '@/global/theme';
+import { LoginPage } from '@/screens/login-page';
+import { keyStore } from '@/state/key-store';
+import { renderWithApp } from '@/test-support/render-with-app';
+
+import {
+  AccountServer,
+  clearFocusCalls,
+  fail,
+  focusedLabels,
+  loginOk,
+  nextLogLine,
+  profileOf,
+  profileOk,
+  settle,
+} from './account-fixtures';
+
+jest.mock('@/state/key-store', () => {
+  const { createMemoryKeyStore } = jest.requireActual('@/test-support/memory-key-store');
+  return { keyStore: createMemoryKeyStore() };
+});
+jest.mock('@/util/http-transport', () => ({
+  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
+}));
+
+const remembered = (keyStore as unknown as { entries: Map<string, string> }).entries;
+const MESSAGE = 'Please enter some text';
+
+let server: AccountServer;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  remembered.clear();
+  clearFocusCalls();
+  server = await AccountServer.start();
+});
+
+afterEach(() => server.close());
+
+function renderLogin() {
+  return renderWithApp({ route: 'login-page', screens: { 'login-page': LoginPage } });
+}
+
+async function fillIn(app: ReturnType<typeof renderLogin>, username: string, password: string) {
+  if (username) await app.user.type(screen.getByLabelText('Username'), username);
+  if (password) await app.user.type(screen.getByLabelText('Password'), password);
+}
+
+const pressLogin = (app: ReturnType<typeof renderLogin>) =>
+  app.user.press(screen.getByRole('button', { name: 'LOGIN' }));
+
+const invalid = (label: string) => screen.getByLabelText(label).props['aria-invalid'] === true;
+
+describe('field checks', () => {
+  test.each([
+    { username: '', password: '', failing: ['Username', 'Password'] },
+    { username: 'ann', password: '', failing: ['Password'] },
+    { username: '', password: 'secret', failing: ['Username'] },
+  ])(
+    'LOGIN with "$username" / "$password" shows the message under $failing and sends nothing',
+    async ({ username, password, failing }) => {
+      const app = renderLogin();
+      await fillIn(app, username, password);
+      await pressLogin(app);
+      await settle();
+
+      expect(screen.getAllByText(MESSAGE)).toHaveLength(failing.length);
+      expect(['Username', 'Password'].filter(invalid)).toEqual(failing);
+      expect(server.arrivals).toEqual([]);
+    },
+  );
+
+  test('spaces pass and are sent unchanged', async () => {
+    server.replies = { login: fail('Unknown user') };
+    const app = renderLogin();
+    await fillIn(app, '   ', ' ');
+    await pressLogin(app);
+    await waitFor(() => expect(server.kinds()).toEqual(['login']));
+
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(server.arrivals[0]!.query.get('username')).toBe('   ');
+    expect(server.arrivals[0]!.query.get('password')).toBe(' ');
+  });
+
+  test("a field's message goes away when the user types in it", async () => {
+    const app = renderLogin();
+    await pressLogin(app);
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(2);
+
+    await app.user.type(screen.getByLabelText('Username'), 'a');
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    expect(invalid('Password')).toBe(true);
+  });
+});
+
+describe('keyboard actions', () => {
+  test('the user name action moves on only when the name passes', async () => {
+    const app = renderLogin();
+    const username = screen.getByLabelText('Username');
+
+    await app.user.type(username, '', { submitEditing: true });
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(focusedLabels()).not.toContain('Password');
+
+    await app.user.type(username, 'ann', { submitEditing: true });
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(focusedLabels().at(-1)).toBe('Password');
+  });
+
+  test('the password action checks the field and never signs in', async () => {
+    server.replies = { login: fail('Wrong password') };
+    const app = renderLogin();
+    const password = screen.getByLabelText('Password');
+    await app.user.type(password, '', { submitEditing: true });
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+
+    await fillIn(app, 'ann', '');
+    await app.user.type(password, 'secret', { submitEditing: true });
+    await settle();
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(server.arrivals).toEqual([]);
+
+    // The button still signs in once; a sign-in from the keyboard would show up as a second one.
+    await pressLogin(app);
+    await waitFor(() => expect(screen.getByText('ERROR: Wrong password')).toBeOnTheScreen());
+    expect(server.kinds()).toEqual(['login']);
+  });
+});
+
+describe('signing in', () => {
+  test('sends the texts, records the key and the profile, and opens the home screen on top', async () => {
+    server.replies = { login: loginOk('key-9'), profile: profileOk };
+    const app = renderLogin();
+    await fillIn(app, 'ann b&c', 'pa+ss wörd');
+    await pressLogin(app);
+
+    await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+    expect(server.kinds()).toEqual(['login', 'profile']);
+    expect(server.arrivals[0]!.query.get('username')).toBe('ann b&c');
+    expect(server.arrivals[0]!.query.get('password')).toBe('pa+ss wörd');
+    expect(server.http.requestsTo('/app_me')[0]!.headers.cookie).toBe('vkl_1=key-9');
+    expect(app.state.get('appKey')).toBe('key-9');
+    expect(app.state.get('authUser')?.username).toBe('ann');
+  });
+
+  test.each([
+    { switchOn: true, stored: 'key-7' },
+    { switchOn: false, stored: undefined },
+  ])(
+    'with "Keep me logged in!" on=$switchOn the device remembers $stored',
+    async ({ switchOn, stored }) => {
+      server.replies = { login: loginOk('key-7'), profile: profileOk };
+      const app = renderLogin();
+      const toggle = screen.getByRole('switch', { name: 'Keep me logged in!' });
+      expect(toggle.props.value).toBe(false);
+      if (switchOn) fireEvent(toggle, 'valueChange', true);
+      expect(screen.getByRole('switch', { name: 'Keep me logged in!' }).props.value).toBe(switchOn);
+
+      await fillIn(app, 'ann', 'secret');
+      await pressLogin(app);
+      await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+      await settle(20);
+
+      expect(app.state.get('appKey')).toBe('key-7');
+      expect(remembered.get('appKey')).toBe(stored);
+    },
+  );
+
+  test('each press that passes the check sends another sign-in; nothing is disabled meanwhile', async () => {
+    server.replies = { login: { ...fail('Wrong password'), delayMs: 150 } };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'secret');
+    await pressLogin(app);
+    await pressLogin(app);
+
+    await waitFor(() => expect(server.kinds()).toEqual(['login', 'login']));
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+  });
+});
+
+describe('where a sign-in stops', () => {
+  test('a "fail" answer shows the red snack bar, keeps the texts and asks for no profile', async () => {
+    server.replies = { login: fail('Wrong password'), profile: profileOk };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'wrong');
+    await pressLogin(app);
+
+    const snack = await screen.findByRole('alert');
+    expect(snack).toHaveTextContent('ERROR: Wrong password');
+    expect(snack).toHaveStyle({ backgroundColor: colors.error });
+    await settle();
+    expect(server.kinds()).toEqual(['login']);
+    expect(app.routeNames()).toEqual(['login-page']);
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong');
+    expect(app.state.get('appKey')).toBeUndefined();
+  });
+
+  test.each([
+    { case: 'a profile without "me"', profile: { body: { status: 'ok' } } },
+    {
+      case: 'a null "username"',
+      profile: profileOf({ username: null, email: 'a@b', membership: '' }),
+    },
+    { case: 'no "username"', profile: profileOf({ email: 'a@b', membership: '' }) },
+    { case: 'a "fail" profile', profile: fail('Not signed in') },
+    { case: 'a profile status of 500', profile: { status: 500, body: {} } },
+  ])('$case leaves the user on the sign-in screen with the key recorded', async ({ profile }) => {
+    server.replies = { login: loginOk('key-3'), profile };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'secret');
+    await pressLogin(app);
+
+    await waitFor(() => expect(server.kinds()).toEqual(['login', 'profile']));
+    await settle();
+    expect(app.routeNames()).toEqual(['login-page']);
+    expect(app.state.get('appKey')).toBe('key-3');
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('an empty user name in the profile counts as signed in', async () => {
+    server.replies = { login: loginOk(), profile: profileOf({ username: '', membership: '' }) };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'secret');
+    await pressLogin(app);
+    await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+  });
+
+  test.each([
+    { case: 'a status of 401', login: { status: 401, body: { status: 'ok' } } },
+    { case: 'an answer that is not JSON', login: { body: '<html>', contentType: 'text/html' } },
+    { case: 'an answer without "item"', login: { body: { status: 'ok' } } },
+  ])('$case is logged and leaves the screen as it was', async ({ login }) => {
+    server.replies = { login, profile: profileOk };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'secret');
+    const logged = nextLogLine('LOGIN FAILED: ');
+    await pressLogin(app);
+
+    await expect(logged).resolves.toMatch(/^LOGIN FAILED: ./);
+    await settle();
+    expect(server.kinds()).toEqual(['login']);
+    expect(app.routeNames()).toEqual(['login-page']);
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+  });
+});
+
+test('"NEED AN ACCOUNT?" opens the sign-up screen on top', async () => {
+  const app = renderLogin();
+  await app.user.press(screen.getByRole('button', { name: 'NEED AN ACCOUNT?' }));
+  expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
+});
