@@ -1,0 +1,186 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { MyApp } from '@/app';
+import { STORE_NAME, startUp } from '@/main';
+import { setSettingsForTesting } from '@/settings';
+import { GlobalState } from '@/state/global-state';
+import { keyStore } from '@/state/key-store';
+import { LocalStorage } from '@/state/local-storage';
+import type { createMemoryKeyStore } from '@/test-support/memory-key-store';
+import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
+import { TestServer } from '@/test-support/test-server';
+import { onLogLine } from '@/util/log';
+
+// The platform keychain cannot run in Jest; Jest's fetch is not Node's.
+jest.mock('@/state/key-store', () => ({
+  keyStore: jest.requireActual('@/test-support/memory-key-store').createMemoryKeyStore(),
+}));
+jest.mock('@/util/http-transport', () => ({
+  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
+}));
+// The first screen's choice is the subject here, not the screens' contents:
+// each screen is a probe that shows the route it was opened under.
+jest.mock('@/screens/about-page', () => ({
+  AboutPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/album-item-page', () => ({
+  AlbumItemPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/albums-page', () => ({
+  AlbumsPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/contest-page', () => ({
+  ContestPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/home-page', () => ({
+  HomePage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/login-page', () => ({
+  LoginPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/news-item-page', () => ({
+  NewsItemPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/notification-page', () => ({
+  NotificationPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/rules-page', () => ({
+  RulesPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/signup-page', () => ({
+  SignUpPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+jest.mock('@/screens/video-page', () => ({
+  VideoPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
+}));
+// No native view reports the safe-area insets in Jest; the package's mock does.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/global/push', () => ({
+  PushNotifications: { instance: { init: async () => undefined } },
+}));
+
+const keys = keyStore as ReturnType<typeof createMemoryKeyStore>;
+const FILE = STORE_NAME + '.json';
+const PROFILE = {
+  status: 'ok',
+  me: { username: 'jo', email: 'jo@x.org', membership: 'Gold', isLoggedIn: 1 },
+};
+
+let server: TestServer;
+let folder: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  setSettingsForTesting({
+    contentOrigin: server.origin,
+    registryOrigin: server.origin,
+    sitePostUrl: server.origin + '/post',
+    storeUrl: '',
+  });
+});
+
+afterAll(async () => {
+  setSettingsForTesting(undefined);
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  server.route('/app_me', { body: PROFILE });
+  keys.entries.clear();
+  keys.calls.length = 0;
+  GlobalState.resetForTesting();
+  LocalStorage.closeAllForTesting();
+  folder = await fs.mkdtemp(path.join(os.tmpdir(), 'darkvale-start-'));
+});
+
+afterEach(() => fs.rm(folder, { recursive: true, force: true }));
+
+/** Start-up as the process runs it: the storage in the temp folder, then the root. */
+async function launch(): Promise<string | undefined> {
+  LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
+  const apiToken = await startUp();
+  render(<MyApp apiToken={apiToken} />);
+  return apiToken;
+}
+
+/** Lets any request the root might still send arrive before counting. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+test('first start: the file is created, no key is known, sign-in opens and no profile is asked for', async () => {
+  await expect(launch()).resolves.toBeUndefined();
+  expect(await fs.readFile(path.join(folder, FILE), 'utf8')).toBe('{}');
+  expect(GlobalState.instance.has('appKey')).toBe(true);
+  expect(GlobalState.instance.get('appKey')).toBeUndefined();
+  expect(await screen.findByText('route: login-page')).toBeTruthy();
+  await settle();
+  expect(server.requests).toEqual([]);
+});
+
+test.each([
+  ['a remembered key', 'K-1'],
+  ['a remembered empty key', ''],
+])('%s: home opens and exactly one profile request carries it', async (_label, key) => {
+  keys.entries.set('appKey', key);
+  await expect(launch()).resolves.toBe(key);
+  expect(GlobalState.instance.get('appKey')).toBe(key);
+  expect(await screen.findByText('route: home-page')).toBeTruthy();
+  await waitFor(() => expect(GlobalState.instance.get('authUser')?.username).toBe('jo'));
+  await settle();
+  const profiles = server.requestsTo('/app_me');
+  expect(profiles).toHaveLength(1);
+  expect(profiles[0]?.headers.cookie).toBe('vkl_1=' + key);
+  expect(GlobalState.instance.get('authUser')).toEqual({
+    username: 'jo',
+    email: 'jo@x.org',
+    membership: 'Gold',
+    isLoggedIn: true,
+  });
+});
+
+test('a key left in the storage file moves to the key store before the root is built', async () => {
+  await fs.writeFile(
+    path.join(folder, FILE),
+    JSON.stringify({ appKey: 'STRAY', contestEntered: true }),
+  );
+  const write = keys.write;
+  keys.write = async (name, value) => {
+    // Slow on purpose: start-up must wait for this write.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await write(name, value);
+  };
+  try {
+    await expect(launch()).resolves.toBe('STRAY');
+  } finally {
+    keys.write = write;
+  }
+  expect(keys.entries.get('appKey')).toBe('STRAY');
+  await LocalStorage.open(STORE_NAME).flush();
+  expect(JSON.parse(await fs.readFile(path.join(folder, FILE), 'utf8'))).toEqual({
+    contestEntered: true,
+  });
+  expect(await screen.findByText('route: home-page')).toBeTruthy();
+  await waitFor(() => expect(server.requestsTo('/app_me')).toHaveLength(1));
+  expect(server.requestsTo('/app_me')[0]?.headers.cookie).toBe('vkl_1=STRAY');
+});
+
+test('a failed profile request leaves the home screen and no profile', async () => {
+  const lines: string[] = [];
+  const stop = onLogLine((line) => lines.push(line));
+  server.route('/app_me', { status: 500, body: 'down' });
+  keys.entries.set('appKey', 'K');
+  try {
+    await launch();
+    await waitFor(() => expect(lines).toContain('PROFILE FAILED: Error while fetching data'));
+  } finally {
+    stop();
+  }
+  expect(screen.getByText('route: home-page')).toBeTruthy();
+  expect(GlobalState.instance.has('authUser')).toBe(false);
+});
