@@ -50,7 +50,9 @@ export class Accounts {
     this.userByName = db.prepare<[string], UserRow>(
       'SELECT id, password_salt, password_hash FROM users WHERE username = ?',
     );
-    this.insertKey = db.prepare('INSERT INTO app_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)');
+    this.insertKey = db.prepare(
+      'INSERT INTO app_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
+    );
     this.profileByKey = db.prepare<[string], Profile>(
       `SELECT users.username, users.email, users.membership FROM app_keys
        JOIN users ON users.id = app_keys.user_id WHERE app_keys.key_hash = ?`,
@@ -62,7 +64,10 @@ export class Accounts {
     const email = rawEmail.trim();
     if (!username) return { ok: false, message: 'Please enter a user name.' };
     if (username.length > MAX_NAME_LENGTH) {
-      return { ok: false, message: `The user name can have at most ${MAX_NAME_LENGTH} characters.` };
+      return {
+        ok: false,
+        message: `The user name can have at most ${MAX_NAME_LENGTH} characters.`,
+      };
     }
     if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
       return { ok: false, message: 'Please enter a valid e-mail address.' };

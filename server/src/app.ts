@@ -26,8 +26,10 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
   const app = Fastify({ logger: false });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) =>
-    done(null, parseUrlEncoded(text as string)),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => done(null, parseUrlEncoded(text as string)),
   );
   // Other bodies stay raw text: the dev controls serve a content document byte for byte.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
@@ -35,14 +37,18 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) log?.(`ERROR ${request.method} ${safePath(request)}: ${error.message}`);
-    return reply.code(status).send(fail(status >= 500 ? 'Something went wrong on the server.' : error.message));
+    return reply
+      .code(status)
+      .send(fail(status >= 500 ? 'Something went wrong on the server.' : error.message));
   });
   app.setNotFoundHandler((request, reply) => serveAppPage(settings, request, reply));
   app.get('/', (request, reply) => serveAppPage(settings, request, reply));
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${safePath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(
+        `${request.method} ${safePath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
   app.addHook('preClose', async () => state.push.closeAll());

@@ -41,23 +41,28 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
 
       dev.post('/contest', async (request) => {
         const { isActive } = jsonBody(request);
-        if (typeof isActive !== 'boolean') throw new BadRequest('"isActive" must be true or false.');
+        if (typeof isActive !== 'boolean')
+          throw new BadRequest('"isActive" must be true or false.');
         state.content.contestActive = isActive;
         return { status: 'ok' };
       });
 
       dev.post('/fault', async (request) => {
         const body = jsonBody(request);
-        if (!isEndpoint(body.endpoint)) throw new BadRequest(`"endpoint" must be one of ${ENDPOINTS.join(', ')}.`);
+        if (!isEndpoint(body.endpoint))
+          throw new BadRequest(`"endpoint" must be one of ${ENDPOINTS.join(', ')}.`);
         state.faults.set(body.endpoint, parseFault(body));
         return { status: 'ok' };
       });
 
-      dev.get('/requests', async (_request, reply) => reply.type(JSON_TYPE).send(JSON.stringify(state.requestLog.list())));
+      dev.get('/requests', async (_request, reply) =>
+        reply.type(JSON_TYPE).send(JSON.stringify(state.requestLog.list())),
+      );
 
       dev.post('/push', async (request) => {
         const { payload } = jsonBody(request);
-        if (payload === null || typeof payload !== 'object') throw new BadRequest('"payload" must be an object.');
+        if (payload === null || typeof payload !== 'object')
+          throw new BadRequest('"payload" must be an object.');
         return { status: 'ok', listeners: state.push.publish(payload) };
       });
 
@@ -73,20 +78,33 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
 function parseFault(body: Record<string, unknown>): Fault {
   const { status, contentType, delayMs = 0, times = 1 } = body;
   let { body: text } = body;
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+  ) {
     throw new BadRequest('"status" must be an HTTP status code from 100 to 599.');
   }
-  if (text !== undefined && typeof text !== 'string') throw new BadRequest('"body" must be a text.');
-  if (contentType !== undefined && (typeof contentType !== 'string' || /[\r\n]/.test(contentType))) {
+  if (text !== undefined && typeof text !== 'string')
+    throw new BadRequest('"body" must be a text.');
+  if (
+    contentType !== undefined &&
+    (typeof contentType !== 'string' || /[\r\n]/.test(contentType))
+  ) {
     throw new BadRequest('"contentType" must be a one-line text.');
   }
-  if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new BadRequest('"delayMs" must be a number of 0 or more.');
-  if (!Number.isInteger(times) || (times as number) < 1) throw new BadRequest('"times" must be a whole number of 1 or more.');
+  if (typeof delayMs !== 'number' || !(delayMs >= 0))
+    throw new BadRequest('"delayMs" must be a number of 0 or more.');
+  if (!Number.isInteger(times) || (times as number) < 1)
+    throw new BadRequest('"times" must be a whole number of 1 or more.');
   const replaces = status !== undefined || text !== undefined || contentType !== undefined;
   text ??= '';
   return {
     answer: replaces
-      ? { status: (status as number | undefined) ?? 200, body: text as string, contentType: (contentType as string | undefined) ?? JSON_TYPE }
+      ? {
+          status: (status as number | undefined) ?? 200,
+          body: text as string,
+          contentType: (contentType as string | undefined) ?? JSON_TYPE,
+        }
       : undefined,
     delayMs,
     times: times as number,

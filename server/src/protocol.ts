@@ -19,11 +19,20 @@ export function fail(message: string) {
 }
 
 /** The protocol endpoints the app talks to. Answers are JSON objects, "fail" ones with status 200. */
-export function registerProtocol(app: FastifyInstance, settings: ServerSettings, state: ServerState) {
+export function registerProtocol(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  state: ServerState,
+) {
   const { accounts, content, faults, requestLog } = state;
 
   /** Records the request, then applies a fault set for the endpoint, or answers for real. */
-  const serve = async (endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply, handler: Handler) => {
+  const serve = async (
+    endpoint: Endpoint,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    handler: Handler,
+  ) => {
     if (settings.devControls) {
       requestLog.add({
         endpoint,
@@ -60,15 +69,24 @@ export function registerProtocol(app: FastifyInstance, settings: ServerSettings,
     const query = queryOf(request.url);
     if (query.action === 'signup') {
       return serve('signup', request, reply, async () => {
-        const result = await accounts.signUp(query.username ?? '', query.email ?? '', query.password ?? '');
-        return result.ok ? { status: 'ok', message: 'Your account has been created.' } : fail(result.message);
+        const result = await accounts.signUp(
+          query.username ?? '',
+          query.email ?? '',
+          query.password ?? '',
+        );
+        return result.ok
+          ? { status: 'ok', message: 'Your account has been created.' }
+          : fail(result.message);
       });
     }
     return serve('login', request, reply, async () => {
       if (query.action !== 'login') return fail('Unknown action.');
-      if (!query.username || !query.password) return fail('Please enter your user name and password.');
+      if (!query.username || !query.password)
+        return fail('Please enter your user name and password.');
       const key = await accounts.logIn(query.username, query.password);
-      return key ? { status: 'ok', item: { auth: { value: key } } } : fail('Wrong user name or password.');
+      return key
+        ? { status: 'ok', item: { auth: { value: key } } }
+        : fail('Wrong user name or password.');
     });
   });
 
@@ -78,16 +96,25 @@ export function registerProtocol(app: FastifyInstance, settings: ServerSettings,
       if (key === undefined) return fail('You are not signed in.');
       const profile = accounts.profileForKey(key);
       if (!profile) return fail('Your sign-in has expired. Please sign in again.');
-      return { status: 'ok', me: { ...profile, membership: profile.membership || NEW_MEMBERSHIP, isLoggedIn: 1 } };
+      return {
+        status: 'ok',
+        me: { ...profile, membership: profile.membership || NEW_MEMBERSHIP, isLoggedIn: 1 },
+      };
     }),
   );
 
   app.post('/app_process', (request, reply) =>
     serve('contest', request, reply, async () => {
-      if (!content.contestActive) return fail("This week's contest is over. Play again next Tuesday!");
+      if (!content.contestActive)
+        return fail("This week's contest is over. Play again next Tuesday!");
       const form = formOf(request);
-      const entry = { username: form.username ?? '', email: form.email ?? '', answer: form.answer ?? '' };
-      if (!entry.username.trim() || !entry.email.trim()) return fail('Please sign in to enter the contest.');
+      const entry = {
+        username: form.username ?? '',
+        email: form.email ?? '',
+        answer: form.answer ?? '',
+      };
+      if (!entry.username.trim() || !entry.email.trim())
+        return fail('Please sign in to enter the contest.');
       if (!entry.answer.trim()) return fail('Please enter an answer.');
       state.contestEntries.add(entry);
       return { status: 'ok', message: 'Thank you for your entry!' };
@@ -122,7 +149,8 @@ function sameText(given: string, expected: string): boolean {
 export function mediaOrigin(settings: ServerSettings, request: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin;
   const host = request.host;
-  if (/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return `${request.protocol}://${host}`;
+  if (/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host))
+    return `${request.protocol}://${host}`;
   const { localAddress, localPort } = request.socket;
   const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
   return `http://${address}:${localPort}`;

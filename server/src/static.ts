@@ -30,7 +30,11 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
  * Answers a GET that no file matched: paths that look like app routes get the
  * web app's page (so a reload works), everything else a JSON "not found".
  */
-export async function serveAppPage(settings: ServerSettings, request: FastifyRequest, reply: FastifyReply) {
+export async function serveAppPage(
+  settings: ServerSettings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const path = request.url.split('?')[0] ?? '/';
   const isPageRoute =
     (request.method === 'GET' || request.method === 'HEAD') &&

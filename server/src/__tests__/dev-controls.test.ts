@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
 import { isLoopback } from '../dev-controls';
-import { signUpAndIn, startTestServer, type TestServer } from './test-server';
+import { json, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 
@@ -18,29 +18,31 @@ function control(path: string, body: unknown) {
   });
 }
 
-const getContent = () => server.post('/?page=app_content&nocache', { headers: { 'Content-Type': 'application/json' } });
-const requests = async () => (await fetch(server.url + '/__dev/requests')).json();
+const getContent = () =>
+  server.post('/?page=app_content&nocache', { headers: { 'Content-Type': 'application/json' } });
+const requests = async () => json(fetch(server.url + '/__dev/requests'));
 const login = (username: string, password: string) =>
   server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' });
 
 describe('content and contest controls', () => {
   it('serves a posted document byte for byte until reset', async () => {
-    const text = '{"news": [], "albums":[],\n "buttons":[], "contest":{}, "n": 12345678901234567890, "x": 1.0, "t": "Café", "t": "dup"}';
-    expect(await (await control('content', text)).json()).toEqual({ status: 'ok' });
+    const text =
+      '{"news": [], "albums":[],\n "buttons":[], "contest":{}, "n": 12345678901234567890, "x": 1.0, "t": "Café", "t": "dup"}';
+    expect(await json(control('content', text))).toEqual({ status: 'ok' });
     const answer = await getContent();
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(Buffer.from(await answer.arrayBuffer()).equals(Buffer.from(text, 'utf8'))).toBe(true);
 
     await server.post('/__dev/reset');
-    expect((await (await getContent()).json()).news.length).toBeGreaterThan(0);
+    expect((await json(getContent())).news.length).toBeGreaterThan(0);
   });
 
   it('takes the contest state from a posted document', async () => {
     await control('content', { news: [], albums: [], buttons: [], contest: { isActive: false } });
     const entry = { username: 'u', email: 'u@darkvale.test', answer: 'a' };
-    expect((await (await server.postForm('/app_process', entry)).json()).status).toBe('fail');
+    expect((await json(server.postForm('/app_process', entry))).status).toBe('fail');
     await control('contest', { isActive: true });
-    expect((await (await server.postForm('/app_process', entry)).json()).status).toBe('ok');
+    expect((await json(server.postForm('/app_process', entry))).status).toBe('ok');
   });
 
   it.each([
@@ -54,15 +56,25 @@ describe('content and contest controls', () => {
   ])('refuses a malformed %s control with 400 and a message', async (path, body) => {
     const answer = await control(path, body);
     expect(answer.status).toBe(400);
-    expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
   });
 });
 
 describe('faults', () => {
   it.each([
-    [{ status: 500, body: 'upstream down' }, 500, 'upstream down', 'application/json; charset=utf-8'],
+    [
+      { status: 500, body: 'upstream down' },
+      500,
+      'upstream down',
+      'application/json; charset=utf-8',
+    ],
     [{ status: 401 }, 401, '', 'application/json; charset=utf-8'],
-    [{ body: '{"status":"ok"', contentType: 'text/plain; charset=iso-8859-1' }, 200, '{"status":"ok"', 'text/plain; charset=iso-8859-1'],
+    [
+      { body: '{"status":"ok"', contentType: 'text/plain; charset=iso-8859-1' },
+      200,
+      '{"status":"ok"',
+      'text/plain; charset=iso-8859-1',
+    ],
   ])('answers the content request with %j instead', async (fault, status, body, contentType) => {
     await control('fault', { endpoint: 'content', ...fault });
     const answer = await getContent();
@@ -83,18 +95,35 @@ describe('faults', () => {
   it('delays the real answer when only a delay is given', async () => {
     await control('fault', { endpoint: 'registry', delayMs: 300 });
     const started = Date.now();
-    const answer = await server.postForm('/m/r/site/manage/?page=api', { action: 'register', token: 't1', device_type: 'web' });
+    const answer = await server.postForm('/m/r/site/manage/?page=api', {
+      action: 'register',
+      token: 't1',
+      device_type: 'web',
+    });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(await answer.json()).toEqual({ status: 'ok' });
+    expect(await json(answer)).toEqual({ status: 'ok' });
     expect(server.state.devices.all()).toContainEqual({ token: 't1', deviceType: 'web' });
   });
 
   it('keeps a faulted sign-up from creating the account', async () => {
-    await control('fault', { endpoint: 'signup', body: '{"status":"fail","message":"Sign-up is closed"}' });
-    const pairs = { branch: 'dev', action: 'signup', username: 'late-fan', email: 'l@darkvale.test', password: 'late-pass', mode: 'json' };
-    expect(await (await server.sitePost(pairs)).json()).toEqual({ status: 'fail', message: 'Sign-up is closed' });
-    expect((await (await login('late-fan', 'late-pass')).json()).status).toBe('fail');
-    expect((await (await server.sitePost(pairs)).json()).status).toBe('ok');
+    await control('fault', {
+      endpoint: 'signup',
+      body: '{"status":"fail","message":"Sign-up is closed"}',
+    });
+    const pairs = {
+      branch: 'dev',
+      action: 'signup',
+      username: 'late-fan',
+      email: 'l@darkvale.test',
+      password: 'late-pass',
+      mode: 'json',
+    };
+    expect(await json(server.sitePost(pairs))).toEqual({
+      status: 'fail',
+      message: 'Sign-up is closed',
+    });
+    expect((await json(login('late-fan', 'late-pass'))).status).toBe('fail');
+    expect((await json(server.sitePost(pairs))).status).toBe('ok');
   });
 
   it('is cleared by reset', async () => {
@@ -113,11 +142,17 @@ describe('request log', () => {
     await server.post('/app_me');
     await server.post('/app_me', { headers: { Cookie: 'vkl_1=stale' } });
     await server.post('/app_me', { headers: { Cookie: `vkl_1=${key}` } });
-    await server.postForm('/app_process', { username: 'logged-fan', email: 'e@x', answer: 'my password' });
+    await server.postForm('/app_process', {
+      username: 'logged-fan',
+      email: 'e@x',
+      answer: 'my password',
+    });
     await fetch(server.url + '/media/nothing-here.jpg');
 
     const log = await requests();
-    expect(log.map((entry: { endpoint: string; cookie: string }) => [entry.endpoint, entry.cookie])).toEqual([
+    expect(
+      log.map((entry: { endpoint: string; cookie: string }) => [entry.endpoint, entry.cookie]),
+    ).toEqual([
       ['login', 'none'],
       ['profile', 'none'],
       ['profile', 'unknown'],
@@ -127,7 +162,13 @@ describe('request log', () => {
     expect(log[0]).toEqual({
       endpoint: 'login',
       method: 'POST',
-      query: { branch: 'dev', action: 'login', username: 'logged-fan', password: '***', mode: 'json' },
+      query: {
+        branch: 'dev',
+        action: 'login',
+        username: 'logged-fan',
+        password: '***',
+        mode: 'json',
+      },
       form: {},
       cookie: 'none',
       at: expect.any(Number),
@@ -145,7 +186,7 @@ describe('push channel', () => {
     expect(events.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = events.body!.getReader();
     const payload = { notification: { title: 'Premiere tonight', body: 'Doors open at 18:45' } };
-    expect(await (await control('push', { payload })).json()).toEqual({ status: 'ok', listeners: 1 });
+    expect(await json(control('push', { payload }))).toEqual({ status: 'ok', listeners: 1 });
 
     let text = '';
     while (!text.includes('\n\n', text.indexOf('data:'))) {
@@ -168,9 +209,12 @@ describe('when the controls are off or the client is remote', () => {
   ])('%s %s is not found without DEV_CONTROLS=1', async (method, path) => {
     const plain = await startTestServer({ DEV_CONTROLS: '' });
     try {
-      const answer = await fetch(plain.url + path, { method, body: method === 'POST' ? '{}' : undefined });
+      const answer = await fetch(plain.url + path, {
+        method,
+        body: method === 'POST' ? '{}' : undefined,
+      });
       expect(answer.status).toBe(404);
-      expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+      expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
     } finally {
       await plain.close();
     }

@@ -1,4 +1,4 @@
-import { rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
+import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 
@@ -17,12 +17,23 @@ function login(username: string, password: string) {
 }
 
 function signUp(username: string, email: string, password: string) {
-  return server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' });
+  return server.sitePost({
+    branch: 'dev',
+    action: 'signup',
+    username,
+    email,
+    password,
+    mode: 'json',
+  });
 }
 
 function profile(cookie?: string) {
   return server.post('/app_me', {
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(cookie ? { Cookie: cookie } : {}),
+    },
   });
 }
 
@@ -30,7 +41,11 @@ describe('content endpoint', () => {
   it('serves the demo document with media addresses on the host the app asked', async () => {
     const answer = await rawRequest(server.url + '/?page=app_content&nocache', {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Host: 'darkvale.local:9000' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Host: 'darkvale.local:9000',
+      },
     });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(JSON_TYPE);
@@ -59,7 +74,7 @@ describe('content endpoint', () => {
   it('uses PUBLIC_ORIGIN for media addresses when it is set', async () => {
     const other = await startTestServer({ PUBLIC_ORIGIN: 'https://fans.darkvale.test' });
     try {
-      const document = await (await other.post('/?page=app_content&nocache')).json();
+      const document = await json(other.post('/?page=app_content&nocache'));
       expect(document.albums[0].banner).toMatch(/^https:\/\/fans\.darkvale\.test\/media\//);
     } finally {
       await other.close();
@@ -69,7 +84,7 @@ describe('content endpoint', () => {
   it('answers a POST to the root without the content query with a JSON "not found"', async () => {
     const answer = await server.post('/?page=other');
     expect(answer.status).toBe(404);
-    expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
   });
 });
 
@@ -78,16 +93,16 @@ describe('site-post endpoint', () => {
     const signUpAnswer = await signUp('nightowl', 'owl@darkvale.test', 'lantern-42');
     expect(signUpAnswer.status).toBe(200);
     expect(signUpAnswer.headers.get('content-type')).toBe(JSON_TYPE);
-    expect((await signUpAnswer.json()).status).toBe('ok');
+    expect((await json(signUpAnswer)).status).toBe('ok');
 
-    const first = await (await login('nightowl', 'lantern-42')).json();
-    const second = await (await login('nightowl', 'lantern-42')).json();
+    const first = await json(login('nightowl', 'lantern-42'));
+    const second = await json(login('nightowl', 'lantern-42'));
     expect(first.status).toBe('ok');
     const key: string = first.item.auth.value;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second.item.auth.value).not.toBe(key);
 
-    const me = await (await profile(`vkl_1=${key}`)).json();
+    const me = await json(profile(`vkl_1=${key}`));
     expect(me).toEqual({
       status: 'ok',
       me: { username: 'nightowl', email: 'owl@darkvale.test', membership: 'Silver', isLoggedIn: 1 },
@@ -101,22 +116,34 @@ describe('site-post endpoint', () => {
     ['RFC 2396 marks', "o'neil (!*)", "x*y'z(!)~"],
   ])('keeps user names and passwords with %s intact', async (_case, username, password) => {
     const key = await signUpAndIn(server, username, password);
-    const me = await (await profile(`vkl_1=${key}`)).json();
+    const me = await json(profile(`vkl_1=${key}`));
     expect(me.me.username).toBe(username);
     expect((await login(username, password + 'x')).status).toBe(200);
-    expect((await (await login(username, password + 'x')).json()).status).toBe('fail');
+    expect((await json(login(username, password + 'x'))).status).toBe('fail');
   });
 
   it.each([
-    ['a taken user name, whatever its case', 'TAKEN-name', 'x@darkvale.test', 'secret-1', /already taken/],
+    [
+      'a taken user name, whatever its case',
+      'TAKEN-name',
+      'x@darkvale.test',
+      'secret-1',
+      /already taken/,
+    ],
     ['an e-mail address without an at sign', 'someone', 'no-at-sign', 'secret-1', /e-mail/],
     ['a short password', 'someone', 'x@darkvale.test', 'abc', /at least 6/],
     ['an empty user name', '   ', 'x@darkvale.test', 'secret-1', /user name/],
-  ])('refuses a sign-up with %s, with a readable message and status 200', async (_case, username, email, password, message) => {
-    const answer = await signUp(username, email, password);
-    expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ status: 'fail', message: expect.stringMatching(message) });
-  });
+  ])(
+    'refuses a sign-up with %s, with a readable message and status 200',
+    async (_case, username, email, password, message) => {
+      const answer = await signUp(username, email, password);
+      expect(answer.status).toBe(200);
+      expect(await json(answer)).toEqual({
+        status: 'fail',
+        message: expect.stringMatching(message),
+      });
+    },
+  );
 
   it.each([
     ['a wrong password', 'reader', 'wrong-pass'],
@@ -125,15 +152,18 @@ describe('site-post endpoint', () => {
   ])('refuses a sign-in with %s', async (_case, username, password) => {
     const answer = await login(username, password);
     expect(answer.status).toBe(200);
-    const body = await answer.json();
+    const body = await json(answer);
     expect(body).toEqual({ status: 'fail', message: expect.any(String) });
     expect(body.message.length).toBeGreaterThan(5);
   });
 
   it('answers "not found" on a path with the wrong token and records nothing', async () => {
-    const answer = await server.postForm(`/sp/not-the-token?branch=dev&action=login&username=a&password=b&mode=json`, {});
+    const answer = await server.postForm(
+      `/sp/not-the-token?branch=dev&action=login&username=a&password=b&mode=json`,
+      {},
+    );
     expect(answer.status).toBe(404);
-    expect(await (await fetch(server.url + '/__dev/requests')).json()).toEqual([]);
+    expect(await json(fetch(server.url + '/__dev/requests'))).toEqual([]);
   });
 });
 
@@ -145,12 +175,12 @@ describe('profile endpoint', () => {
   ])('fails with a message for %s', async (_case, cookie) => {
     const answer = await profile(cookie);
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
   });
 
   it('finds the key among other cookies', async () => {
     const key = await signUpAndIn(server, 'cookie-fan', 'cookie-pass');
-    const me = await (await profile(`theme=dark; vkl_1=${key}; lang=en`)).json();
+    const me = await json(profile(`theme=dark; vkl_1=${key}; lang=en`));
     expect(me.me.username).toBe('cookie-fan');
   });
 });
@@ -161,7 +191,7 @@ describe('contest entry endpoint', () => {
   it('takes an answer while the contest is active and stores it', async () => {
     const answer = await server.postForm('/app_process', entry, { Accept: 'application/json' });
     expect(answer.status).toBe(200);
-    expect((await answer.json()).status).toBe('ok');
+    expect((await json(answer)).status).toBe('ok');
     expect(server.state.contestEntries.all()).toContainEqual(entry);
   });
 
@@ -171,25 +201,35 @@ describe('contest entry endpoint', () => {
     ['no e-mail address', { username: entry.username, answer: entry.answer }],
   ])('fails for %s and stores nothing', async (_case, fields) => {
     const before = server.state.contestEntries.all().length;
-    expect(await (await server.postForm('/app_process', fields)).json()).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(await json(server.postForm('/app_process', fields))).toEqual({
+      status: 'fail',
+      message: expect.any(String),
+    });
     expect(server.state.contestEntries.all()).toHaveLength(before);
   });
 
   it('fails once the contest is over, and the document says so', async () => {
-    await server.post('/__dev/contest', { body: JSON.stringify({ isActive: false }), headers: { 'Content-Type': 'application/json' } });
-    expect(await (await server.postForm('/app_process', entry)).json()).toEqual({
+    await server.post('/__dev/contest', {
+      body: JSON.stringify({ isActive: false }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await json(server.postForm('/app_process', entry))).toEqual({
       status: 'fail',
       message: expect.stringMatching(/over/),
     });
-    const document = await (await server.post('/?page=app_content&nocache')).json();
+    const document = await json(server.post('/?page=app_content&nocache'));
     expect(document.contest.isActive).toBe(false);
   });
 });
 
 describe('device registry endpoint', () => {
   it('stores a registered token', async () => {
-    const answer = await server.postForm('/m/r/site/manage/?page=api', { action: 'register', token: 'tok:123', device_type: 'android' });
-    expect(await answer.json()).toEqual({ status: 'ok' });
+    const answer = await server.postForm('/m/r/site/manage/?page=api', {
+      action: 'register',
+      token: 'tok:123',
+      device_type: 'android',
+    });
+    expect(await json(answer)).toEqual({ status: 'ok' });
     expect(server.state.devices.all()).toContainEqual({ token: 'tok:123', deviceType: 'android' });
   });
 
@@ -197,7 +237,7 @@ describe('device registry endpoint', () => {
     ['no token', { action: 'register', device_type: 'ios' }],
     ['an unknown action', { action: 'forget', token: 'tok', device_type: 'ios' }],
   ])('fails for %s', async (_case, fields) => {
-    expect(await (await server.postForm('/m/r/site/manage/?page=api', fields)).json()).toEqual({
+    expect(await json(server.postForm('/m/r/site/manage/?page=api', fields))).toEqual({
       status: 'fail',
       message: expect.any(String),
     });

@@ -13,7 +13,9 @@ afterAll(() => server.close());
 
 /** Every byte the server has written to its data folder: the database, its journal and the token. */
 function dataFolderBytes(): Buffer {
-  return Buffer.concat(readdirSync(server.dataDir).map((name) => readFileSync(join(server.dataDir, name))));
+  return Buffer.concat(
+    readdirSync(server.dataDir).map((name) => readFileSync(join(server.dataDir, name))),
+  );
 }
 
 describe('secrets at rest and in logs', () => {
@@ -22,7 +24,13 @@ describe('secrets at rest and in logs', () => {
   it('keeps passwords and app keys out of the data folder, the request log and the server log', async () => {
     const key = await signUpAndIn(server, 'secretive', password);
     await server.post('/app_me', { headers: { Cookie: `vkl_1=${key}` } });
-    await server.sitePost({ branch: 'dev', action: 'login', username: 'secretive', password: 'wrong-' + password, mode: 'json' });
+    await server.sitePost({
+      branch: 'dev',
+      action: 'login',
+      username: 'secretive',
+      password: 'wrong-' + password,
+      mode: 'json',
+    });
 
     const stored = dataFolderBytes();
     for (const secret of [password, key]) {

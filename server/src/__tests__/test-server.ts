@@ -8,7 +8,8 @@ import { openDatabase } from '../db';
 import type { ServerState } from '../server-state';
 import { loadSettings, type ServerSettings } from '../settings';
 
-export const TEST_PAGE = '<!DOCTYPE html><html><head><title>Darkvale</title></head><body><div id="root"></div></body></html>';
+export const TEST_PAGE =
+  '<!DOCTYPE html><html><head><title>Darkvale</title></head><body><div id="root"></div></body></html>';
 
 export interface TestServer {
   url: string;
@@ -20,7 +21,11 @@ export interface TestServer {
   /** POST to the site-post endpoint with the query given as pairs, encoded as the app encodes them. */
   sitePost(pairs: Record<string, string>): Promise<Response>;
   /** POST a form body, encoded as the app encodes it. */
-  postForm(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
+  postForm(
+    path: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
   post(path: string, init?: { body?: string; headers?: Record<string, string> }): Promise<Response>;
   close(): Promise<void>;
 }
@@ -32,7 +37,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(join(webDist, '_expo'), { recursive: true });
   writeFileSync(join(webDist, 'index.html'), TEST_PAGE);
   writeFileSync(join(webDist, '_expo', 'app.js'), 'console.log("app");');
-  const settings = loadSettings({ DATA_DIR: join(root, 'data'), WEB_DIST: webDist, DEV_CONTROLS: '1', ...env });
+  const settings = loadSettings({
+    DATA_DIR: join(root, 'data'),
+    WEB_DIST: webDist,
+    DEV_CONTROLS: '1',
+    ...env,
+  });
   const db = openDatabase(settings.dataDir);
   const logLines: string[] = [];
   const { app, state } = await buildApp({ settings, db, log: (line) => logLines.push(line) });
@@ -43,7 +53,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 
   const post = (path: string, init: { body?: string; headers?: Record<string, string> } = {}) =>
     fetch(url + path, { method: 'POST', body: init.body, headers: init.headers });
-  const postForm = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  const postForm = (
+    path: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ) =>
     post(path, {
       body: formEncode(fields),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
@@ -87,10 +101,25 @@ export function formEncode(fields: Record<string, string>): string {
     .join('&');
 }
 
-export async function signUpAndIn(server: TestServer, username: string, password: string, email = 'fan@darkvale.test') {
-  const signUp = await (await server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' })).json();
+/** The decoded JSON of an answer; tests check its shape with expect, not with types. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function json(answer: Response | Promise<Response>): Promise<any> {
+  return (await answer).json();
+}
+
+export async function signUpAndIn(
+  server: TestServer,
+  username: string,
+  password: string,
+  email = 'fan@darkvale.test',
+) {
+  const signUp = await json(
+    server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' }),
+  );
   expect(signUp).toEqual({ status: 'ok', message: expect.any(String) });
-  const logIn = await (await server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' })).json();
+  const logIn = await json(
+    server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' }),
+  );
   return logIn.item.auth.value as string;
 }
 
@@ -98,15 +127,27 @@ export async function signUpAndIn(server: TestServer, username: string, password
 export function rawRequest(
   url: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
+    const request = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end(options.body);
   });

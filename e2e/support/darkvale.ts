@@ -1,0 +1,194 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+
+import { serverUrl } from './server-url';
+
+export { expect, serverUrl };
+
+/** The protocol endpoints as the demo server names them in faults and in its request log. */
+export type Endpoint = 'content' | 'login' | 'signup' | 'profile' | 'contest' | 'registry';
+
+export interface Fault {
+  /** Answer with this status instead of the real answer (default 200 when body or contentType is given). */
+  status?: number;
+  /** Body of the canned answer, sent as is (default empty). */
+  body?: string;
+  /** Content-Type of the canned answer (default "application/json; charset=utf-8"). */
+  contentType?: string;
+  /** Wait this long first; alone, it only delays the real answer. */
+  delayMs?: number;
+  /** How many of the next requests to the endpoint get the fault (default 1). */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  endpoint: Endpoint;
+  method: string;
+  /** Query fields, decoded; any password reads "***". */
+  query: Record<string, string>;
+  /** Form body fields, decoded; any password reads "***". */
+  form: Record<string, string>;
+  /** What the "vkl_1" cookie held: none, a key the server does not know, or a valid key. */
+  cookie: 'none' | 'unknown' | 'valid';
+  /** Arrival time, milliseconds since 1970. */
+  at: number;
+}
+
+/**
+ * The flows' `test`: `baseURL` is the demo server, which is reset (default
+ * content, no faults, empty request log; accounts stay) before every test.
+ */
+// Playwright reads a fixture's dependencies from its destructured first parameter, so "{}" it is.
+/* eslint-disable no-empty-pattern */
+export const test = base.extend<{ freshServer: void }>({
+  baseURL: async ({}, provide) => provide(serverUrl()),
+  freshServer: [
+    async ({}, provide) => {
+      await resetServer();
+      await provide();
+    },
+    { auto: true },
+  ],
+});
+/* eslint-enable no-empty-pattern */
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${serverUrl()}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const result = await answer.json();
+  if (!answer.ok) throw new Error(`dev control ${path} refused: ${JSON.stringify(result)}`);
+  return result;
+}
+
+export async function resetServer(): Promise<void> {
+  await control('reset');
+}
+
+export async function setFault(endpoint: Endpoint, fault: Fault): Promise<void> {
+  await control('fault', { endpoint, ...fault });
+}
+
+/** Serves this document from now on: a text goes out byte for byte, an object as its JSON. */
+export async function setContent(document: string | object): Promise<void> {
+  await control('content', typeof document === 'string' ? document : JSON.stringify(document));
+}
+
+export async function setContest(isActive: boolean): Promise<void> {
+  await control('contest', { isActive });
+}
+
+/** The protocol requests since the last reset, oldest first. */
+export async function requests(): Promise<LoggedRequest[]> {
+  return (await fetch(`${serverUrl()}/__dev/requests`)).json() as Promise<LoggedRequest[]>;
+}
+
+/** Sends a push message to the listening web builds; resolves to how many were listening. */
+export async function pushMessage(payload: object): Promise<number> {
+  const { listeners } = (await control('push', { payload })) as { listeners: number };
+  return listeners;
+}
+
+/** The site-post path announced in the served page, as the web build finds it. */
+export async function sitePostPath(): Promise<string> {
+  const page = await (await fetch(serverUrl() + '/')).text();
+  const path = /<meta name="darkvale-site-post" content="([^"]+)">/.exec(page)?.[1];
+  if (!path) throw new Error('the served page announces no site-post address');
+  return path;
+}
+
+async function sitePost(pairs: Record<string, string>): Promise<Record<string, unknown>> {
+  // encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20.
+  const query = Object.entries(pairs)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+  const answer = await fetch(`${serverUrl()}${await sitePostPath()}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: '',
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Signs in through the protocol, as the app does; resolves to the app key. */
+export async function signInDirect(username: string, password: string): Promise<string> {
+  const answer = await sitePost({
+    branch: 'dev',
+    action: 'login',
+    username,
+    password,
+    mode: 'json',
+  });
+  const key = (answer.item as { auth?: { value?: unknown } } | undefined)?.auth?.value;
+  if (answer.status === 'fail' || typeof key !== 'string') {
+    throw new Error(`sign-in of ${username} failed: ${JSON.stringify(answer)}`);
+  }
+  return key;
+}
+
+/** Creates the account through the protocol and signs it in; resolves to the app key. */
+export async function signUpDirect(
+  username: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const answer = await sitePost({
+    branch: 'dev',
+    action: 'signup',
+    username,
+    email,
+    password,
+    mode: 'json',
+  });
+  if (answer.status === 'fail')
+    throw new Error(`sign-up of ${username} failed: ${JSON.stringify(answer)}`);
+  return signInDirect(username, password);
+}
+
+let nameCounter = 0;
+
+/** A user name no earlier test took (accounts outlive resets). */
+export function uniqueName(prefix = 'fan'): string {
+  nameCounter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${nameCounter}`;
+}
+
+export const STORAGE_FILE = 'darkvale_app.json';
+
+/**
+ * Leaves the key where an older build kept it: the "appKey" member of the
+ * storage file, which the app moves into its protected store at start-up.
+ * Reload the page afterwards.
+ */
+export async function rememberKey(page: Page, key: string): Promise<void> {
+  if (!page.url().startsWith(serverUrl())) await page.goto('/');
+  await page.evaluate(
+    ({ file, appKey }) => {
+      const text = window.localStorage.getItem(file);
+      const stored: unknown = text ? JSON.parse(text) : {};
+      const members = stored !== null && typeof stored === 'object' ? stored : {};
+      window.localStorage.setItem(file, JSON.stringify({ ...members, appKey }));
+    },
+    { file: STORAGE_FILE, appKey: key },
+  );
+}
+
+/** The storage file's members as the app last wrote them, or null when there is no file. */
+export async function storageFile(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((file) => window.localStorage.getItem(file), STORAGE_FILE);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Any one of the texts, visible: for screens whose placeholder and finished form differ. */
+export function anyText(page: Page, ...texts: string[]): Locator {
+  const [first, ...rest] = texts.map((text) => page.getByText(text, { exact: true }));
+  return rest.reduce((all, next) => all.or(next), first!).first();
+}
+
+const screenshotDir = resolve(__dirname, '..', 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
