@@ -1,0 +1,209 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { AuthUser } from '@/model/auth-user';
+import { keyStore } from '@/state/key-store';
+import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
+import type { RouteName } from '@/util/routes';
+import { runSystemBackHandlers } from '@/util/system-back';
+
+jest.mock('@/state/key-store', () => {
+  const { createMemoryKeyStore } = jest.requireActual('@/test-support/memory-key-store');
+  return { keyStore: createMemoryKeyStore() };
+});
+
+const memory = keyStore as unknown as { entries: Map<string, string> };
+
+const ann: AuthUser = {
+  username: 'ann',
+  email: 'ann@example.com',
+  membership: 'Gold',
+  isLoggedIn: true,
+};
+
+/** Opens the drawer of the screen on top (lower screens keep their frames mounted). */
+async function openDrawer(app: AppRender) {
+  const controls = screen.getAllByRole('button', { name: 'Open navigation menu' });
+  await app.user.press(controls[controls.length - 1]!);
+}
+
+function entry(name: string) {
+  const items = screen.getAllByRole('menuitem', { name });
+  return items[items.length - 1]!;
+}
+
+function entryLabels(): string[] {
+  return screen.getAllByRole('menuitem').map((item) => String(item.props.accessibilityLabel));
+}
+
+describe('rows', () => {
+  test('lists the entries in order, each with its label', async () => {
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    await openDrawer(app);
+    expect(entryLabels()).toEqual([
+      'Weekly Contest',
+      'NewsFlash',
+      'Sound Tracks',
+      'About',
+      'Logout',
+      'Close',
+    ]);
+  });
+
+  test.each<[string, AuthUser | undefined, string, string]>([
+    ['no profile yet', undefined, 'Guest', ''],
+    ['a profile', ann, 'ann', 'Gold Member'],
+    ['an empty membership', { ...ann, membership: '' }, 'ann', ' Member'],
+  ])('shows the user rows for %s', async (_case, profile, name, membership) => {
+    const app = renderWithApp({
+      route: 'home-page',
+      screens: 'probes',
+      setUp: (state) => state.set('authUser', profile),
+    });
+    await openDrawer(app);
+    expect(screen.getByText(name)).toBeVisible();
+    if (membership)
+      expect(screen.getByText(membership, { normalizer: (text) => text })).toBeVisible();
+    else expect(screen.queryByText(/Member/)).toBeNull();
+  });
+
+  test('shows a profile that arrives after the screen opened', async () => {
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    act(() => {
+      app.state.set('authUser', ann);
+    });
+    await openDrawer(app);
+    expect(screen.getByText('ann')).toBeVisible();
+    expect(screen.getByText('Gold Member')).toBeVisible();
+  });
+});
+
+describe('entries', () => {
+  test.each<[string, RouteName]>([
+    ['Weekly Contest', 'contest-page'],
+    ['NewsFlash', 'home-page'],
+    ['Sound Tracks', 'albums-page'],
+    ['About', 'about-page'],
+  ])('"%s" pushes %s over the current screen', async (label, target) => {
+    const app = renderWithApp({
+      route: 'rules-page',
+      below: [{ name: 'home-page' }],
+      screens: 'probes',
+    });
+    const before = app.routeKeys();
+    await openDrawer(app);
+    await app.user.press(entry(label));
+    expect(app.routeNames()).toEqual(['home-page', 'rules-page', target]);
+    expect(app.routeKeys().slice(0, 2)).toEqual(before);
+  });
+
+  test('opens a new instance of a screen that is already in the stack', async () => {
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    const [first] = app.routeKeys();
+    await openDrawer(app);
+    await app.user.press(entry('NewsFlash'));
+    const keys = app.routeKeys();
+    expect(app.routeNames()).toEqual(['home-page', 'home-page']);
+    expect(keys[0]).toBe(first);
+    expect(keys[1]).not.toBe(first);
+    // Each instance is its own screen, rendered with its own key.
+    expect(screen.getByText(`key ${keys[0]}`, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText(`key ${keys[1]}`)).toBeOnTheScreen();
+  });
+
+  test('leaves the drawer open underneath, as it was when the entry was tapped', async () => {
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    await openDrawer(app);
+    await app.user.press(entry('About'));
+    act(() => app.navigation.goBack());
+    expect(app.routeNames()).toEqual(['home-page']);
+    expect(screen.getByRole('menuitem', { name: 'Close' })).toBeVisible();
+  });
+});
+
+describe('closing', () => {
+  test('"Close" closes the drawer and leaves the screen as it was', async () => {
+    const app = renderWithApp({
+      route: 'about-page',
+      below: [{ name: 'home-page' }],
+      screens: 'probes',
+    });
+    const keys = app.routeKeys();
+    await openDrawer(app);
+    await app.user.press(entry('Close'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(app.routeKeys()).toEqual(keys);
+    expect(screen.getByText(`key ${keys[1]}`)).toBeVisible();
+  });
+
+  test.each([
+    ['the first screen', [] as { name: RouteName }[]],
+    ['a pushed screen', [{ name: 'home-page' as RouteName }]],
+  ])(
+    'the system back action closes an open drawer on %s before the screen',
+    async (_case, below) => {
+      const app = renderWithApp({ route: 'albums-page', below, screens: 'probes' });
+      await openDrawer(app);
+      let used = false;
+      act(() => {
+        used = runSystemBackHandlers();
+      });
+      expect(used).toBe(true);
+      expect(screen.queryByRole('menuitem')).toBeNull();
+      expect(app.routeNames()).toEqual([...below.map((r) => r.name), 'albums-page']);
+      // With the drawer closed, the next back step is the screen's.
+      expect(runSystemBackHandlers()).toBe(false);
+    },
+  );
+
+  test('a back step asked for by code closes the drawer before the screen', async () => {
+    const app = renderWithApp({
+      route: 'albums-page',
+      below: [{ name: 'home-page' }],
+      screens: 'probes',
+    });
+    await openDrawer(app);
+    act(() => app.navigation.goBack());
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(app.routeNames()).toEqual(['home-page', 'albums-page']);
+    act(() => app.navigation.goBack());
+    expect(app.routeNames()).toEqual(['home-page']);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(() => memory.entries.set('appKey', 'remembered'));
+
+  test('forgets the key and the session and pushes the sign-in screen over the stack', async () => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: 'probes',
+      setUp: (state) => {
+        state.set('appKey', 'remembered');
+        state.set('authUser', ann);
+      },
+    });
+    const keys = app.routeKeys();
+    await openDrawer(app);
+    await app.user.press(entry('Logout'));
+
+    expect(memory.entries.has('appKey')).toBe(false);
+    expect(app.state.get('appKey')).toBeUndefined();
+    expect(app.state.get('authUser')).toBeUndefined();
+    expect(app.routeNames()).toEqual(['home-page', 'contest-page', 'login-page']);
+    expect(app.routeKeys().slice(0, 2)).toEqual(keys);
+  });
+
+  test.each([
+    ['still pending', () => new Promise<void>(() => {})],
+    ['failing', () => Promise.reject(new Error('keychain locked'))],
+  ])('opens the sign-in screen at once while the key deletion is %s', async (_case, deletion) => {
+    const spy = jest.spyOn(keyStore, 'delete').mockImplementation(deletion);
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    await openDrawer(app);
+    await app.user.press(entry('Logout'));
+    expect(spy).toHaveBeenCalledWith('appKey');
+    expect(app.routeNames()).toEqual(['home-page', 'login-page']);
+    spy.mockRestore();
+  });
+});

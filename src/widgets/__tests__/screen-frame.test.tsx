@@ -1,0 +1,186 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/test-support/render-with-app';
+import { runSystemBackHandlers } from '@/util/system-back';
+import { AppText } from '@/widgets/app-text';
+import { SnackBarHost, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { PrimaryButton } from '@/widgets/primary-button';
+import { ScreenFrame } from '@/widgets/screen-frame';
+
+describe('body', () => {
+  test.each([
+    [true, true, false],
+    [false, false, true],
+  ])('loading %s: spinner shown %s, content shown %s', (loading, spinner, content) => {
+    function Page() {
+      return (
+        <ScreenFrame title="NEWS FLASH" loading={loading}>
+          <AppText>the rows</AppText>
+        </ScreenFrame>
+      );
+    }
+    renderWithApp({ route: 'home-page', screens: { 'home-page': Page } });
+    expect(screen.queryByRole('progressbar', { name: 'Loading' }) !== null).toBe(spinner);
+    expect(screen.queryByText('the rows') !== null).toBe(content);
+    // The bar and the drawer control are there either way.
+    expect(screen.getByRole('header', { name: 'NEWS FLASH' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  });
+
+  test('puts the title in one line, at the size the screen asks for', () => {
+    function Page() {
+      return <ScreenFrame title="A very long article title" titleFontSize={17} loading={false} />;
+    }
+    renderWithApp({ route: 'news-item-page', screens: { 'news-item-page': Page } });
+    const title = screen.getByRole('header', { name: 'A very long article title' });
+    expect(title).toHaveProp('numberOfLines', 1);
+    expect(title).toHaveStyle({ fontSize: 17, color: '#FFEB3B' });
+  });
+});
+
+describe('back action', () => {
+  test('closes the screen and shows the one below', async () => {
+    function Page() {
+      return <ScreenFrame title="Contest Rules" hasBack loading={false} />;
+    }
+    const app = renderWithApp({
+      route: 'rules-page',
+      below: [{ name: 'contest-page' }],
+      screens: { 'rules-page': Page },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.routeNames()).toEqual(['contest-page']);
+  });
+
+  test('is absent unless the screen asks for it', () => {
+    function Page() {
+      return <ScreenFrame title="ABOUT" loading={false} />;
+    }
+    renderWithApp({
+      route: 'about-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'about-page': Page },
+    });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('bottom sheet', () => {
+  let handle: FrameHandle | undefined;
+  let closed: jest.Mock;
+
+  function SheetPage() {
+    const screenHandle = useScreenHandle();
+    handle = screenHandle;
+    return (
+      <ScreenFrame title="Weekly Contest" loading={false} screen={screenHandle}>
+        <PrimaryButton
+          label="ENTER CONTEST NOW"
+          onPress={() =>
+            void screenHandle.showBottomSheet(<AppText>GUESS THIS MOVIE</AppText>).then(closed)
+          }
+        />
+      </ScreenFrame>
+    );
+  }
+
+  beforeEach(() => {
+    closed = jest.fn();
+  });
+
+  test('opens over the body and is the first thing a back step closes', async () => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'ENTER CONTEST NOW' }));
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeVisible();
+
+    await act(async () => {
+      expect(runSystemBackHandlers()).toBe(true);
+    });
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
+  });
+
+  test.each([
+    ['its own close call', () => handle!.closeBottomSheet()],
+    ['a back step from code', (app: ReturnType<typeof renderWithApp>) => app.navigation.goBack()],
+  ])('closes by %s and reports it, leaving the screen', async (_case, close) => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'ENTER CONTEST NOW' }));
+    await act(async () => close(app));
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
+  });
+
+  test('the drawer, open over the sheet, closes before it', async () => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'ENTER CONTEST NOW' }));
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    act(() => {
+      runSystemBackHandlers();
+    });
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeVisible();
+  });
+});
+
+describe('snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('announces the message for its duration, then hides it', () => {
+    let handle: FrameHandle | undefined;
+    function Page() {
+      handle = useScreenHandle();
+      return <ScreenFrame title="NEWS FLASH" loading={false} screen={handle} />;
+    }
+    renderWithApp({ route: 'home-page', screens: { 'home-page': Page } });
+    act(() =>
+      handle!.showSnackBar({ text: 'ERROR: Invalid password', tone: 'error', durationMs: 4000 }),
+    );
+
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('ERROR: Invalid password');
+    expect(alert).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(alert).toHaveStyle({ backgroundColor: '#D32F2F' });
+
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByRole('alert')).toBeVisible();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('shows on a screen without the frame through its host, and refuses once the screen is gone', () => {
+    let handle: FrameHandle | undefined;
+    function SignIn() {
+      handle = useScreenHandle();
+      return <SnackBarHost screen={handle} />;
+    }
+    const app = renderWithApp({
+      route: 'login-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'login-page': SignIn },
+    });
+    const shown = handle!;
+    act(() => shown.showSnackBar({ text: 'ERROR: Name taken', tone: 'error', durationMs: 4000 }));
+    expect(screen.getByRole('alert')).toHaveTextContent('ERROR: Name taken');
+
+    app.unmount();
+    expect(() =>
+      shown.showSnackBar({ text: 'ERROR: late', tone: 'error', durationMs: 4000 }),
+    ).toThrow('The screen has been closed');
+  });
+});
