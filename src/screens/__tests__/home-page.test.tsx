@@ -1,0 +1,195 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { News } from '@/model/news';
+import { renderWithApp } from '@/test-support/render-with-app';
+import { onLogLine } from '@/util/log';
+
+import { ContentServer, makeDocument, makeNewsJson } from './news-fixtures';
+
+jest.mock('@/util/http-transport', () => ({
+  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
+}));
+
+let server: ContentServer;
+let logLines: string[];
+let stopLog: () => void;
+
+beforeEach(async () => {
+  server = await ContentServer.start();
+  logLines = [];
+  stopLog = onLogLine((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  stopLog();
+  await server.close();
+});
+
+function renderHome() {
+  return renderWithApp({ route: 'home-page' });
+}
+
+// The machine may be busy; answers are real and can take a while.
+const until = (check: () => void) => waitFor(check, { timeout: 5000 });
+
+const cardLabels = () =>
+  screen.queryAllByTestId('news-card').map((card) => card.props.accessibilityLabel as string);
+
+const shownCards = () =>
+  until(() => expect(screen.getAllByTestId('news-card').length).toBeGreaterThan(0));
+
+const failureShown = () =>
+  until(() => expect(screen.getByText("Couldn't load the news.")).toBeOnTheScreen());
+
+describe('loading', () => {
+  test('shows one card per news element in document order, duplicates kept', async () => {
+    const alpha = makeNewsJson({ title: 'Alpha', added: 0 });
+    server.reply = {
+      body: makeDocument({
+        news: [alpha, makeNewsJson({ title: 'Beta' }), alpha],
+      }),
+    };
+    const app = renderHome();
+    await shownCards();
+
+    expect(cardLabels()).toEqual(['Alpha, Jan 1, 1970', 'Beta, Mar 5, 2020', 'Alpha, Jan 1, 1970']);
+    expect(screen.getAllByText('Jan 1, 1970')).toHaveLength(2);
+    const news = app.state.get('news');
+    expect(news?.map((item) => item.title)).toEqual(['Alpha', 'Beta', 'Alpha']);
+    expect(news?.[0]).not.toBe(news?.[2]);
+    expect(server.contentRequests).toBe(1);
+  });
+
+  test('shows only the spinner under the title while the answer is on its way', async () => {
+    server.reply = { body: makeDocument(), delayMs: 300 };
+    const app = renderHome();
+
+    expect(screen.getByRole('header', { name: 'NEWS FLASH' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(cardLabels()).toEqual([]);
+    expect(app.state.has('news')).toBe(false);
+
+    await shownCards();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('publishes every section once parsed, with the records the rows show', async () => {
+    server.reply = { body: makeDocument({ news: [] }) };
+    const app = renderHome();
+    await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
+
+    expect(cardLabels()).toEqual([]);
+    expect(app.state.get('news')).toEqual([]);
+    expect(app.state.get('albums')?.[0]?.tracks[0]?.id).toBe(7);
+    expect(app.state.get('buttons')?.[0]?.link).toBe('https://example.com');
+    expect(app.state.get('contest')?.isActive).toBe(true);
+  });
+
+  test('publishes the contest first, then news, albums and buttons', async () => {
+    const app = renderHome();
+    const order: string[] = [];
+    const stop = app.state.subscribe((key) => order.push(key));
+    await shownCards();
+    stop();
+    expect(order).toEqual(['contest', 'news', 'albums', 'buttons']);
+  });
+
+  test('draws only the first cards of a very long list', async () => {
+    const news = Array.from({ length: 5000 }, (_, i) => makeNewsJson({ title: `Item ${i}` }));
+    server.reply = { body: makeDocument({ news }) };
+    const app = renderHome();
+    await shownCards();
+
+    expect(app.state.get('news')).toHaveLength(5000);
+    expect(cardLabels()[0]).toBe('Item 0, Mar 5, 2020');
+    expect(cardLabels().length).toBeLessThan(30);
+  });
+});
+
+describe('a failed load', () => {
+  const earlierNews = [News.fromJson(makeNewsJson({ title: 'Earlier' }))];
+
+  test.each([
+    ['a contest that is not an object', makeDocument({ contest: [] })],
+    [
+      'a news item whose "added" is text',
+      makeDocument({ news: [makeNewsJson(), makeNewsJson({ added: '5' })] }),
+    ],
+    ['an album without tracks', makeDocument({ albums: [{ title: 'No tracks' }] })],
+    ['no buttons section', makeDocument({ buttons: undefined })],
+    ['a news element that is not an object', makeDocument({ news: [makeNewsJson(), 3] })],
+  ])('publishes nothing for %s', async (_case, document) => {
+    server.reply = { body: document };
+    const app = renderWithApp({
+      route: 'home-page',
+      setUp: (state) => state.set('news', earlierNews),
+    });
+    await failureShown();
+
+    expect(app.state.get('news')).toBe(earlierNews);
+    for (const key of ['contest', 'albums', 'buttons'] as const)
+      expect(app.state.has(key)).toBe(false);
+    expect(cardLabels()).toEqual([]);
+    expect(logLines.filter((line) => line.startsWith('CONTENT LOAD FAILED: '))).toHaveLength(1);
+  });
+
+  test.each([
+    ['a server error', { status: 500, body: { status: 'fail' } }],
+    ['an answer that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }],
+  ])('after %s, TRY AGAIN loads again and shows the cards', async (_case, reply) => {
+    server.reply = reply;
+    const app = renderHome();
+    await failureShown();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(logLines.some((line) => line.startsWith('CONTENT LOAD FAILED: '))).toBe(true);
+
+    server.reply = {
+      body: makeDocument({ news: [makeNewsJson({ title: 'Back online' })] }),
+      delayMs: 100,
+    };
+    await app.user.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load the news.")).toBeNull();
+
+    await shownCards();
+    expect(cardLabels()).toEqual(['Back online, Mar 5, 2020']);
+    expect(app.state.get('news')?.[0]?.title).toBe('Back online');
+    expect(server.contentRequests).toBe(2);
+  });
+});
+
+describe('moving between screens', () => {
+  test('a card opens its article; back shows the same rows without a new request', async () => {
+    server.reply = {
+      body: makeDocument({
+        news: [makeNewsJson({ title: 'First' }), makeNewsJson({ title: '', added: 0 })],
+      }),
+    };
+    const app = renderHome();
+    await shownCards();
+
+    await app.user.press(screen.getByRole('button', { name: 'Jan 1, 1970' }));
+    expect(app.routeNames()).toEqual(['home-page', 'news-item-page']);
+    const top = app.navigation.getCurrentRoute();
+    expect((top?.params as { news: News }).news).toBe(app.state.get('news')?.[1]);
+
+    await app.user.press(screen.getByRole('button', { name: 'Back' }));
+    await until(() => expect(app.routeNames()).toEqual(['home-page']));
+    expect(cardLabels()).toEqual(['First, Mar 5, 2020', 'Jan 1, 1970']);
+    expect(server.contentRequests).toBe(1);
+  });
+
+  test('NewsFlash from the drawer opens a new home screen that loads again', async () => {
+    const app = renderHome();
+    await shownCards();
+    const firstNews = app.state.get('news');
+
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
+
+    expect(app.routeNames()).toEqual(['home-page', 'home-page']);
+    await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(server.contentRequests).toBe(2);
+    expect(app.state.get('news')).not.toBe(firstNews);
+  });
+});
