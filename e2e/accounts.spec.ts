@@ -1,0 +1,165 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  anyText,
+  expect,
+  requests,
+  screenshot,
+  signUpDirect,
+  test,
+  uniqueName,
+} from './support/darkvale';
+
+const MESSAGE = 'Please enter some text';
+const PASSWORD = 'lantern-42';
+
+const ACCOUNT_ENDPOINTS = new Set(['signup', 'login', 'profile']);
+
+/** The account requests the server has seen since the reset, oldest first. */
+async function accountRequests() {
+  return (await requests()).filter((request) => ACCOUNT_ENDPOINTS.has(request.endpoint));
+}
+
+/**
+ * The field of the screen on top. The screens below stay in the page, hidden
+ * from assistive tools, which role queries respect and label queries do not.
+ */
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+const homeShown = (page: Page) => anyText(page, 'home-page', 'NEWS FLASH');
+
+/** Waits for the icon and text fonts and for the screen's fade-in to end, for a clean picture. */
+async function settleForPicture(page: Page, onTop: Locator): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect
+    .poll(() =>
+      onTop.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+async function signIn(page: Page, username: string, password: string, keep: boolean) {
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  const toggle = page.getByRole('switch', { name: 'Keep me logged in!' });
+  await toggle.setChecked(keep);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+async function expectSignInForm(page: Page) {
+  await expect(field(page, 'Username')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+}
+
+async function expectHomeOnly(page: Page) {
+  await expect(homeShown(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'SIGNUP' })).toBeHidden();
+}
+
+test.describe('accounts', () => {
+  test('a new user signs up through the screen and lands on the home screen', async ({ page }) => {
+    const username = uniqueName('newfan');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'NEED AN ACCOUNT?' }).click();
+    await expect(field(page, 'Email Address')).toBeVisible();
+    // The sign-in screen stays below, out of reach.
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeHidden();
+
+    await field(page, 'Username').fill(username);
+    await page.getByRole('button', { name: 'SIGNUP' }).click();
+    await expect(page.getByText(MESSAGE, { exact: true })).toHaveCount(2);
+    expect(await accountRequests()).toEqual([]);
+    await settleForPicture(page, page.getByRole('button', { name: 'SIGNUP' }));
+    await screenshot(page, 'signup');
+
+    // Enter on the e-mail field moves on to the password field.
+    await field(page, 'Email Address').fill('newfan@darkvale.test');
+    await field(page, 'Email Address').press('Enter');
+    await expect(field(page, 'Password')).toBeFocused();
+    await field(page, 'Password').fill(PASSWORD);
+    await field(page, 'Password').press('Enter');
+    await expect(page.getByText(MESSAGE, { exact: true })).toHaveCount(0);
+    expect(await accountRequests()).toEqual([]);
+
+    await page.getByRole('button', { name: 'SIGNUP' }).click();
+    await expectHomeOnly(page);
+    const sent = await accountRequests();
+    expect(sent.map((request) => request.endpoint)).toEqual(['signup', 'login', 'profile']);
+    expect(sent[1]!.query.username).toBe(username);
+    expect(sent[2]!.cookie).toBe('valid');
+
+    // Signed up, never remembered: a restart asks to sign in.
+    await page.reload();
+    await expectSignInForm(page);
+  });
+
+  test('with "Keep me logged in!" on, a reload opens the home screen', async ({ page }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await page.goto('/');
+    await signIn(page, username, PASSWORD, true);
+    await expectHomeOnly(page);
+
+    await page.reload();
+    await expectHomeOnly(page);
+  });
+
+  test('with "Keep me logged in!" off, a reload opens the sign-in screen', async ({ page }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await page.goto('/');
+    await signIn(page, username, PASSWORD, false);
+    await expectHomeOnly(page);
+
+    await page.reload();
+    await expectSignInForm(page);
+    await expect(homeShown(page)).toBeHidden();
+  });
+
+  test("a wrong password shows the server's message in red for 4 seconds and keeps the user name", async ({
+    page,
+  }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await page.goto('/');
+    const before = (await accountRequests()).length;
+
+    await field(page, 'Username').fill(username);
+    await field(page, 'Username').press('Enter');
+    await expect(field(page, 'Password')).toBeFocused();
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByText(MESSAGE, { exact: true })).toHaveCount(1);
+    await settleForPicture(page, page.getByRole('button', { name: 'LOGIN' }));
+    await screenshot(page, 'login');
+
+    await field(page, 'Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    const snack = page.getByRole('alert').filter({ hasText: 'ERROR: ' });
+    await expect(snack).toHaveText('ERROR: Wrong user name or password.');
+    const shownAt = Date.now();
+    await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(snack.getByText('ERROR: Wrong user name or password.')).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
+    await expect(field(page, 'Username')).toHaveValue(username);
+
+    await expect(snack).toBeHidden({ timeout: 8_000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(3_000);
+    expect(shownFor).toBeLessThan(5_500);
+    await expect(field(page, 'Username')).toHaveValue(username);
+    await expect(field(page, 'Password')).toHaveValue('not-the-password');
+    expect((await accountRequests()).slice(before).map((request) => request.endpoint)).toEqual([
+      'login',
+    ]);
+  });
+});
