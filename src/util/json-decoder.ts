@@ -19,10 +19,14 @@ const UPPER_E = 0x45;
  * a FractionalNumber. Duplicate keys keep the last value, as JSON.parse does.
  */
 export function decodeJson(text: string): unknown {
-  return hasIntegralFractionLiteral(text) ? decodeExact(text) : JSON.parse(text);
+  const literals = integralFractionLiterals(text, false);
+  if (literals.length === 0) return JSON.parse(text);
+  // The marked path needs a character that no string of the text can hold.
+  if (text.includes(MARK) || /\\u[eE]000/.test(text)) return decodeExact(text);
+  return decodeMarked(text, literals);
 }
 
-/** The slower decoder that sees every number literal; used only when the text needs it. */
+/** The slower decoder that sees every number literal. */
 export function decodeExact(text: string): unknown {
   return parse(text, null, {
     parseNumber: exactNumber,
@@ -35,12 +39,65 @@ function exactNumber(literal: string): number | FractionalNumber {
   return Number.isInteger(value) && /[.eE]/.test(literal) ? new FractionalNumber(value) : value;
 }
 
+/** A private-use character that tags a rewritten literal. */
+const MARK = '\uE000';
+const MARK_CODE = 0xe000;
+
+/**
+ * JSON.parse with each integral-fraction literal rewritten as a string that
+ * starts with MARK, turned into FractionalNumber afterwards. Many times faster
+ * than decodeExact on text-heavy documents, with JSON.parse's own semantics.
+ */
+function decodeMarked(text: string, literals: readonly number[]): unknown {
+  const parts: string[] = [];
+  let last = 0;
+  for (let k = 0; k < literals.length; k += 2) {
+    const start = literals[k]!;
+    const end = literals[k + 1]!;
+    parts.push(text.slice(last, start), '"', MARK, text.slice(start, end), '"');
+    last = end;
+  }
+  parts.push(text.slice(last));
+  return restore(JSON.parse(parts.join('')));
+}
+
+function restore(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === MARK_CODE ? new FractionalNumber(Number(value.slice(1))) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restore(value[i]);
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const before = object[key];
+    const after = restore(before);
+    if (after === before) continue;
+    // A plain assignment to "__proto__" would set the prototype instead of the member.
+    Object.defineProperty(object, key, {
+      value: after,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return object;
+}
+
 /**
  * Whether some number literal outside strings has a fraction or exponent and
  * an integral value ("5.0", "1e3"). Only those read differently from
  * JSON.parse's plain numbers; "3.5" does not need the exact decoder.
  */
 export function hasIntegralFractionLiteral(text: string): boolean {
+  return integralFractionLiterals(text, true).length > 0;
+}
+
+/** Start and end offsets, flattened, of the integral-fraction literals outside strings. */
+function integralFractionLiterals(text: string, firstOnly: boolean): number[] {
+  const found: number[] = [];
   const length = text.length;
   let i = 0;
   while (i < length) {
@@ -55,12 +112,30 @@ export function hasIntegralFractionLiteral(text: string): boolean {
         if (d === DOT || d === LOWER_E || d === UPPER_E) fraction = true;
         else if (!((d >= ZERO && d <= NINE) || d === PLUS || d === MINUS)) break;
       }
-      if (fraction && Number.isInteger(Number(text.slice(start, i)))) return true;
+      const literal = fraction ? text.slice(start, i) : '';
+      // A malformed literal, or one in a key's place, stays as it is for JSON.parse to reject.
+      if (
+        fraction &&
+        Number.isInteger(Number(literal)) &&
+        JSON_NUMBER.test(literal) &&
+        !beforeColon(text, i)
+      ) {
+        found.push(start, i);
+        if (firstOnly) break;
+      }
     } else {
       i++;
     }
   }
-  return false;
+  return found;
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+function beforeColon(text: string, from: number): boolean {
+  let i = from;
+  while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  return text[i] === ':';
 }
 
 /** The index after the closing quote of a string whose contents start at `from`. */

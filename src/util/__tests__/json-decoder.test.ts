@@ -17,6 +17,7 @@ describe('choosing the exact decoder', () => {
     ['an escaped backslash ending a string', '{"a":"c:\\\\","b":5.0}', true],
     ['literals with e in them', '[true,false,null,"e"]', false],
     ['a key holding digits and e', '{"1e3":1,"2.0":2}', false],
+    ['a malformed literal', '[01.0, -.0, 1.e5]', false],
   ])('%s', (_label, text, expected) => {
     expect(hasIntegralFractionLiteral(text)).toBe(expected);
   });
@@ -46,7 +47,7 @@ describe('decoding', () => {
     expect(Object.keys(decoded as object)).toEqual(Object.keys(plain));
   });
 
-  test('both paths give the same records, duplicate keys included', () => {
+  test('the paths give the same records, duplicate keys included', () => {
     const text = `{
       "news": [{"added": 1, "title": "first", "title": "last", "banner": "b\\"\\u00e9"}],
       "albums": [{"tracks": [{"id": "3", "duration": 200.25, "id": "4"}], "added": 9}],
@@ -57,13 +58,22 @@ describe('decoding', () => {
     const exact = parseAppContent(decodeExact(text));
     expect(parseAppContent(decodeJson(text))).toEqual(exact);
     expect(parseAppContent(JSON.parse(text))).toEqual(exact);
+    // With an integral fraction somewhere, the marked JSON.parse path runs instead.
+    const marked = text.replace('"added": 9', '"added": 9, "duration": 1.0');
+    expect(hasIntegralFractionLiteral(marked)).toBe(true);
+    expect(parseAppContent(decodeJson(marked))).toEqual(parseAppContent(decodeExact(marked)));
+    expect(parseAppContent(decodeJson(marked))).toEqual(exact);
     expect(exact.news[0]?.title).toBe('last');
     expect(exact.albums[0]?.tracks[0]?.id).toBe(4);
     expect(exact.contest).toEqual({ contestBanner: 'c', finishedBanner: '', isActive: true });
   });
 
-  test('a "__proto__" member is an ordinary member on both paths', () => {
-    const text = '{"__proto__":{"polluted":1},"n":1.0}';
+  test.each([
+    ['plain', '{"__proto__":{"polluted":1},"n":1}'],
+    ['marked', '{"__proto__":{"polluted":1.0},"n":1.0}'],
+    ['marked, the member itself', '{"__proto__":2.0}'],
+    ['exact', '{"__proto__":{"polluted":1.0},"t":"\uE000"}'],
+  ])('a "__proto__" member is an ordinary member (%s)', (_label, text) => {
     const decoded = decodeJson(text) as Record<string, unknown>;
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
     expect(Object.prototype.hasOwnProperty.call(decoded, '__proto__')).toBe(true);
@@ -71,10 +81,24 @@ describe('decoding', () => {
   });
 
   test.each([
+    ['raw', '{"t":"\uE000 2.0","n":2.0}'],
+    ['escaped', '{"t":"\\uE000 2.0","n":2.0}'],
+    ['escaped, lower case', '{"t":"\\ue0002.0","n":2.0}'],
+  ])('a text holding the marker character (%s) decodes exactly', (_label, text) => {
+    const decoded = decodeJson(text) as Record<string, unknown>;
+    expect(decoded).toEqual({ t: JSON.parse(text).t, n: new FractionalNumber(2) });
+    expect(typeof decoded.t).toBe('string');
+  });
+
+  test.each([
     ['plain path', '{"a":5'],
     ['exact path', '{"a":5.0'],
     ['trailing text', '{"a":5.0} x'],
     ['empty text', ''],
+    ['a leading zero', '[01.0]'],
+    ['a bare fraction', '[-.0]'],
+    ['a dot without digits', '[1.e5]'],
+    ['a number in place of a key', '{1.0:2}'],
   ])('text that is not JSON throws a SyntaxError (%s)', (_label, text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
