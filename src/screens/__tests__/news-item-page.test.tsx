@@ -1,0 +1,158 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { StyleSheet } from 'react-native';
+
+import { renderWithApp } from '@/test-support/render-with-app';
+import { createdPlayers } from '@/test-support/expo-video-mock';
+
+import { makeNews, type NewsJson } from './news-fixtures';
+
+const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync');
+
+beforeEach(() => {
+  openBrowser.mockReset();
+  openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+  createdPlayers.length = 0;
+});
+
+function renderArticle(overrides: NewsJson = {}) {
+  const news = makeNews({
+    title: 'Night Shoot',
+    description: 'The crew worked until dawn.',
+    ...overrides,
+  });
+  const app = renderWithApp({
+    route: 'news-item-page',
+    params: { news },
+  });
+  return { app, news };
+}
+
+const sizeOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).fontSize as number;
+const titleSize = () => sizeOf('Night Shoot');
+const textSize = () => sizeOf('The crew worked until dawn.');
+
+async function press(app: ReturnType<typeof renderWithApp>, name: string, times = 1) {
+  for (let i = 0; i < times; i++) await app.user.press(screen.getByRole('button', { name }));
+}
+
+test('shows the article on its first frame, with no spinner', () => {
+  renderArticle({ added: 0 });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByRole('header', { name: 'Night Shoot' })).toBeOnTheScreen();
+  expect(screen.getByText('The crew worked until dawn.')).toBeOnTheScreen();
+  expect(screen.getByText('Jan 1, 1970')).toBeOnTheScreen();
+  expect(titleSize()).toBe(14);
+  expect(textSize()).toBe(14);
+});
+
+describe('text size', () => {
+  test.each([
+    { control: 'Smaller text', presses: 3, size: 11 },
+    { control: 'Smaller text', presses: 4, size: 11 },
+    { control: 'Larger text', presses: 7, size: 21 },
+    { control: 'Larger text', presses: 8, size: 21 },
+  ])(
+    '$presses × $control gives $size for the title and the text only',
+    async ({ control, presses, size }) => {
+      const { app } = renderArticle({ added: 0 });
+      await press(app, control, presses);
+
+      expect(titleSize()).toBe(size);
+      expect(textSize()).toBe(size);
+      expect(sizeOf('Jan 1, 1970')).toBe(16);
+      expect(sizeOf('Watch Video')).toBe(16);
+    },
+  );
+
+  test('goes back up after reaching the smallest size', async () => {
+    const { app } = renderArticle();
+    await press(app, 'Smaller text', 5);
+    await press(app, 'Larger text', 2);
+    expect(textSize()).toBe(13);
+  });
+});
+
+describe('links', () => {
+  const CONTROLS = ['Open navigation menu', 'Back', 'Watch Video', 'Smaller text', 'Larger text'];
+  const linkLabels = () =>
+    screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => !CONTROLS.includes(label));
+
+  test.each([
+    { case: 'no first title', titles: ['', 'Two', 'Three'], shown: [] },
+    { case: 'only a first title', titles: ['One', '', ''], shown: ['One', 'Link 2', 'Link 3'] },
+    { case: 'all three titles', titles: ['One', 'Two', 'Three'], shown: ['One', 'Two', 'Three'] },
+  ])('$case', ({ titles, shown }) => {
+    renderArticle({ link_1_title: titles[0], link_2_title: titles[1], link_3_title: titles[2] });
+    expect(screen.queryByText('LINKS') !== null).toBe(shown.length > 0);
+    expect(linkLabels()).toEqual(shown);
+  });
+
+  test.each([
+    ['https://darkvale.example/cast', true],
+    ['http://darkvale.example/press', true],
+    ['HTTPS://DARKVALE.EXAMPLE/', true],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['mailto:press@darkvale.example', false],
+    ['ftp://darkvale.example/file', false],
+    ['darkvale.example/cast', false],
+  ])('a link to "%s" opens in the in-app browser: %s', async (address, opens) => {
+    const { app } = renderArticle({ link_1_title: 'Cast', link_1_link: address });
+    await press(app, 'Cast');
+    expect(openBrowser.mock.calls).toEqual(opens ? [[address]] : []);
+  });
+
+  test('each title opens its own address', async () => {
+    const { app } = renderArticle({
+      link_1_title: 'One',
+      link_1_link: 'https://one.example/',
+      link_2_title: 'Two',
+      link_2_link: 'https://two.example/',
+      link_3_title: 'Three',
+      link_3_link: 'https://three.example/',
+    });
+    await press(app, 'Three');
+    await press(app, 'One');
+    await press(app, 'Two');
+    expect(openBrowser.mock.calls).toEqual([
+      ['https://three.example/'],
+      ['https://one.example/'],
+      ['https://two.example/'],
+    ]);
+  });
+});
+
+describe('video', () => {
+  test('Watch Video plays the address; back returns to the article at its text size', async () => {
+    const { app } = renderArticle({ video: 'https://media.example/trailer.mp4' });
+    await press(app, 'Larger text', 2);
+    await press(app, 'Watch Video');
+
+    expect(app.routeNames()).toEqual(['news-item-page', 'video-page']);
+    expect(createdPlayers.map((player) => [player.source, player.playing])).toEqual([
+      ['https://media.example/trailer.mp4', true],
+    ]);
+
+    await press(app, 'Back');
+    await waitFor(() => expect(app.routeNames()).toEqual(['news-item-page']));
+    expect(textSize()).toBe(16);
+    expect(titleSize()).toBe(16);
+  });
+
+  test.each([
+    ['no address', {}],
+    ['an empty address', { video: '' }],
+  ])('with %s the video view says so instead of playing', async (_case, overrides) => {
+    const { app } = renderArticle({ video: undefined, ...overrides });
+    await press(app, 'Watch Video');
+
+    expect(app.routeNames()).toEqual(['news-item-page', 'video-page']);
+    expect(screen.getByText('No video for this article.')).toBeOnTheScreen();
+    expect(createdPlayers).toEqual([]);
+  });
+});
