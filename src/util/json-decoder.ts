@@ -71,18 +71,8 @@ function restore(value: unknown): unknown {
     return value;
   }
   const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) {
-    const before = object[key];
-    const after = restore(before);
-    if (after === before) continue;
-    // A plain assignment to "__proto__" would set the prototype instead of the member.
-    Object.defineProperty(object, key, {
-      value: after,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  }
+  // JSON.parse made every member an own property ("__proto__" included), so this sets the member.
+  for (const key of Object.keys(object)) object[key] = restore(object[key]);
   return object;
 }
 
