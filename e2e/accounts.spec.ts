@@ -105,6 +105,9 @@ test.describe('accounts', () => {
     const username = uniqueName();
     await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
     await page.goto('/');
+    // A tap on the text toggles too: the text lets it through to the row (hence force).
+    await page.getByText('Keep me logged in!', { exact: true }).click({ force: true });
+    await expect(page.getByRole('switch', { name: 'Keep me logged in!' })).toBeChecked();
     await signIn(page, username, PASSWORD, true);
     await expectHomeOnly(page);
 

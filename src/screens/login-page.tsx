@@ -66,6 +66,14 @@ export function LoginPage() {
         onSubmit={() => password.validate()}
       />
       <View style={styles.keepRow}>
+        {/* The whole row toggles, for a target larger than the switch; the switch alone is announced. */}
+        <Pressable
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          onPress={() => setKeepLoggedIn(!keepLoggedIn)}
+          style={StyleSheet.absoluteFill}
+        />
         <Switch
           accessibilityLabel={KEEP_LOGGED_IN}
           value={keepLoggedIn}
@@ -74,15 +82,9 @@ export function LoginPage() {
           thumbColor={keepLoggedIn ? colors.primary : '#FAFAFA'}
           {...WEB_SWITCH}
         />
-        {/* The text toggles too, for a larger target; the switch is what assistive tools announce. */}
-        <Pressable
-          accessible={false}
-          aria-hidden
-          onPress={() => setKeepLoggedIn(!keepLoggedIn)}
-          style={styles.keepLabel}
-        >
+        <View style={styles.keepLabel}>
           <AppText style={styles.keepText}>{KEEP_LOGGED_IN}</AppText>
-        </Pressable>
+        </View>
       </View>
       <AuthSubmitButton label="LOGIN" onPress={_onLoginPressed} />
       <AuthLinkButton label="NEED AN ACCOUNT?" onPress={() => goToSignUpPage(navigation)} />
@@ -92,6 +94,6 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   keepRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 4 },
-  keepLabel: { flex: 1, minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
+  keepLabel: { flex: 1, paddingLeft: 12, pointerEvents: 'none' },
   keepText: { color: colors.text, fontSize: 15 },
 });
