@@ -283,6 +283,10 @@ function background() {
     const glow = Math.exp(-(((x - W * 0.6) / (W * 0.55)) ** 2 + ((y - H * 0.08) / (H * 0.22)) ** 2));
     col = col.map((ch, i) => ch + warm[i] * glow * 0.05);
 
+    // A band of mist low down, which the far ridge stands against.
+    const mist = Math.exp(-(((y - H * 0.8) / (H * 0.05)) ** 2)) * 0.07;
+    col = col.map((ch, i) => ch + beam[i] * mist);
+
     const ex = (x / W - 0.5) * 1.9;
     const ey = (y / H - 0.48) * 1.5;
     const vignette = 1 - 0.78 * smoothstep(0.45, 1.35, Math.hypot(ex, ey));
@@ -290,12 +294,55 @@ function background() {
     return col.map((ch) => ch * vignette + grain);
   });
 
-  // Two faint film scratches.
-  for (const [sx, alpha] of [
-    [W * 0.23, 0.05],
-    [W * 0.81, 0.035],
-  ]) {
-    c.fill((x, y) => Math.abs(x - sx - Math.sin(y / 170) * 3) - 0.6, [0.8, 0.85, 0.95], alpha, [sx - 6, 0, sx + 6, H]);
+  // Dust caught in the beams.
+  for (let i = 0; i < 140; i++) {
+    const dx = (rand() - 0.5) * W * 0.9;
+    const dy = rand() * H * 0.55;
+    const x = source[0] + dx * (0.3 + dy / (H * 0.55));
+    const y = dy + H * 0.02;
+    const r = 0.7 + rand() * 1.6;
+    c.fill(circle(x, y, r), [0.85, 0.88, 0.95], 0.04 + rand() * 0.1, [x - 4, y - 4, x + 4, y + 4]);
+  }
+
+  // The vale: two ridges low in the picture, the far one lifted by mist.
+  const ridge = (base, amplitude, seed) => {
+    const points = [];
+    const wave = random(seed);
+    const phases = [wave() * 6.28, wave() * 6.28, wave() * 6.28];
+    for (let x = -20; x <= W + 20; x += 12) {
+      const t = x / W;
+      // Ridged waves: sharp peaks and rounded valleys, like a mountain line.
+      const peak = (f, p) => (1 - Math.abs(Math.sin(t * f + p))) ** 1.6;
+      const y =
+        base -
+        amplitude * (0.62 * peak(2.2, phases[0]) + 0.27 * peak(5.9, phases[1]) + 0.11 * peak(15.1, phases[2]));
+      points.push([x, y]);
+    }
+    return polygon([...points, [W + 20, H + 20], [-20, H + 20]]);
+  };
+  const mistTop = H * 0.7;
+  c.fill(
+    ridge(H * 0.84, H * 0.1, 11),
+    (_x, y) => mixColour(hex('#0a0f19'), hex('#05070b'), smoothstep(mistTop, H, y)),
+    1,
+    [0, mistTop - H * 0.06, W, H],
+  );
+  c.fill(
+    ridge(H * 0.93, H * 0.07, 23),
+    (_x, y) => mixColour(hex('#05070b'), hex('#020203'), smoothstep(H * 0.86, H, y)),
+    1,
+    [0, H * 0.82, W, H],
+  );
+  // A little grain over the ridges too, so they sit in the same film.
+  const grainRand = random(42);
+  for (let y = Math.floor(H * 0.74); y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 3;
+      const g = gaussian(grainRand) * 0.01;
+      c.rgb[i] += g;
+      c.rgb[i + 1] += g;
+      c.rgb[i + 2] += g;
+    }
   }
   return c;
 }
@@ -360,8 +407,11 @@ function logo() {
 
   // Crescent moon.
   const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
+  // A soft halo: many faint discs, each a little larger.
+  for (let r = 32; r <= 70; r += 2) {
+    c.fill(intersect(circle(cx + 62, cy - 62, r), disc), yellow, 0.012, [cx - 10, cy - 135, cx + 135, cy + 10]);
+  }
   c.fill(moon, yellow, 1, [cx + 20, cy - 100, cx + 100, cy - 20]);
-  c.fill(circle(cx + 62, cy - 62, 44), yellow, 0.07, [cx + 10, cy - 115, cx + 115, cy - 10]);
 
   // Far range, then the near slopes that meet in the valley.
   const far = polygon([

@@ -24,6 +24,8 @@ export interface DrawerWidgetProps {
   globalState: GlobalState;
   /** One step back: closes the drawer. */
   onClose: () => void;
+  /** Whether the panel is on screen; a closed panel is kept out of reach of screen readers and the keyboard. */
+  open?: boolean;
 }
 
 /** Removes the remembered key and the session, then shows the sign-in screen. */
@@ -37,7 +39,7 @@ export function logout(nav: NavContext, state: GlobalState): void {
 }
 
 /** The app's main menu: the user, the content screens, logout and close. */
-export function DrawerWidget({ globalState, onClose }: DrawerWidgetProps) {
+export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidgetProps) {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const subscribe = useCallback(
@@ -55,44 +57,77 @@ export function DrawerWidget({ globalState, onClose }: DrawerWidgetProps) {
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       accessibilityRole="menu"
       accessibilityLabel="Navigation menu"
+      aria-hidden={!open}
     >
       <View style={styles.spacer} />
-      <InfoRow icon="person" text={profile ? (profile.username ?? '') : 'Guest'} />
+      <InfoRow icon="person" bold text={profile ? (profile.username ?? '') : 'Guest'} />
       <InfoRow icon="card-membership" text={profile ? `${profile.membership} Member` : ''} />
       <Divider />
-      <EntryRow text="Weekly Contest" icon="card-giftcard" onPress={() => goToContestPage(nav)} />
+      <EntryRow
+        focusable={open}
+        text="Weekly Contest"
+        icon="card-giftcard"
+        onPress={() => goToContestPage(nav)}
+      />
       <Divider />
-      <EntryRow text="NewsFlash" icon="flash-on" onPress={() => goToHomePage(nav)} />
+      <EntryRow
+        focusable={open}
+        text="NewsFlash"
+        icon="flash-on"
+        onPress={() => goToHomePage(nav)}
+      />
       <Divider />
-      <EntryRow text="Sound Tracks" icon="headset" onPress={() => goToAlbumsPage(nav)} />
+      <EntryRow
+        focusable={open}
+        text="Sound Tracks"
+        icon="headset"
+        onPress={() => goToAlbumsPage(nav)}
+      />
       <Divider />
-      <EntryRow text="About" icon="info" onPress={() => goToAboutPage(nav)} />
+      <EntryRow focusable={open} text="About" icon="info" onPress={() => goToAboutPage(nav)} />
       <Divider />
-      <EntryRow text="Logout" icon="exit-to-app" onPress={() => logout(nav, globalState)} />
+      <EntryRow
+        focusable={open}
+        text="Logout"
+        icon="exit-to-app"
+        onPress={() => logout(nav, globalState)}
+      />
       <Divider />
-      <EntryRow text="Close" icon="close" onPress={onClose} />
+      <EntryRow focusable={open} text="Close" icon="close" onPress={onClose} />
     </ScrollView>
   );
 }
 
-function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+function InfoRow({ icon, text, bold = false }: { icon: IconName; text: string; bold?: boolean }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={text || undefined}>
       <MaterialIcons name={icon} size={24} color={colors.text} style={styles.leading} />
-      <AppText style={styles.text} numberOfLines={1}>
+      <AppText bold={bold} style={styles.text} numberOfLines={1}>
         {text}
       </AppText>
     </View>
   );
 }
 
-function EntryRow({ text, icon, onPress }: { text: string; icon: IconName; onPress: () => void }) {
+interface EntryRowProps {
+  text: string;
+  icon: IconName;
+  onPress: () => void;
+  focusable: boolean;
+}
+
+function EntryRow({ text, icon, onPress, focusable }: EntryRowProps) {
   return (
     <Pressable
+      focusable={focusable}
       accessibilityRole="menuitem"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.row,
+        hovered && styles.hovered,
+        pressed && styles.pressed,
+      ]}
     >
       <AppText style={[styles.text, styles.entryText]} numberOfLines={1}>
         {text}
@@ -104,7 +139,11 @@ function EntryRow({ text, icon, onPress }: { text: string; icon: IconName; onPre
 
 function Divider() {
   return (
-    <View style={styles.divider} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View
+      style={styles.divider}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <View style={styles.dividerLine} />
     </View>
   );
@@ -114,7 +153,8 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.bar },
   spacer: { height: 30 },
   row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  hovered: { backgroundColor: 'rgba(255, 255, 255, 0.05)' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
   leading: { marginRight: 32 },
   text: { color: colors.text, fontSize: 16 },
   entryText: { flex: 1 },

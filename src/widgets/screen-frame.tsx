@@ -98,13 +98,17 @@ export function ScreenFrame({
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Close navigation menu"
       renderDrawerContent={() => (
-        <DrawerWidget globalState={GlobalState.instance} onClose={goBack} />
+        <DrawerWidget globalState={GlobalState.instance} onClose={goBack} open={drawerOpen} />
       )}
     >
       <View style={styles.root}>
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <View style={styles.toolbar}>
-            <BarButton icon="menu" label="Open navigation menu" onPress={() => setDrawerOpen(true)} />
+            <BarButton
+              icon="menu"
+              label="Open navigation menu"
+              onPress={() => setDrawerOpen(true)}
+            />
             <AppText
               accessibilityRole="header"
               numberOfLines={1}
@@ -160,7 +164,12 @@ function BarButton({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: colors.bar },
+  drawer: {
+    width: DRAWER_WIDTH,
+    backgroundColor: colors.bar,
+    elevation: 16,
+    boxShadow: '2px 0 16px rgba(0, 0, 0, 0.6)',
+  },
   appBar: {
     backgroundColor: colors.bar,
     elevation: 4,

@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '@/global/theme';
 
 const SIZE = 40;
 const STROKE = 4;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-/** A circular spinner with a 4-wide ring, centred in its parent. */
+/**
+ * A circular spinner with a 4-wide ring, centred in its parent. The ring is a
+ * bordered circle with one coloured side, so no vector library is needed.
+ */
 export function Spinner({ color = colors.primary }: { color?: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 1100,
+        duration: 900,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
       }),
@@ -33,34 +33,16 @@ export function Spinner({ color = colors.primary }: { color?: string }) {
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
         accessibilityState={{ busy: true }}
-        style={{ width: SIZE, height: SIZE, transform: [{ rotate }] }}
-      >
-        <Svg width={SIZE} height={SIZE}>
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
-            stroke={color}
-            strokeOpacity={0.2}
-            strokeWidth={STROKE}
-            fill="none"
-          />
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
-            stroke={color}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${CIRCUMFERENCE * 0.28} ${CIRCUMFERENCE}`}
-            fill="none"
-          />
-        </Svg>
-      </Animated.View>
+        style={[
+          styles.ring,
+          { borderColor: `${color}33`, borderTopColor: color, transform: [{ rotate }] },
+        ]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: STROKE },
 });
