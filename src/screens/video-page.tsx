@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +12,12 @@ import { AppText } from '@/widgets/app-text';
 type Props = StackScreenProps<RootStackParamList, 'video-page'>;
 
 function Player({ uri }: { uri: string }) {
-  const player = useVideoPlayer(uri, (created) => {
-    created.play();
-  });
+  const player = useVideoPlayer(uri);
+  // Started once the view is mounted: the browser's player only plays the
+  // video elements it already has, so a play() in the setup would be lost.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       player={player}
