@@ -29,6 +29,11 @@ export interface ScreenFrameProps {
   titleFontSize?: number;
   /** Shows a back arrow at the end of the app bar. */
   hasBack?: boolean;
+  /**
+   * False for a screen without the side drawer (the notification screen): the
+   * start of the bar then shows the usual back arrow when there is a screen below.
+   */
+  hasDrawer?: boolean;
   /** While true the body shows only the spinner. */
   loading: boolean;
   /** Pinned below the body (the album screen's player). */
@@ -43,6 +48,7 @@ export function ScreenFrame({
   title,
   titleFontSize = DEFAULT_TITLE_SIZE,
   hasBack = false,
+  hasDrawer = true,
   loading,
   bottomBar,
   screen,
@@ -90,6 +96,47 @@ export function ScreenFrame({
   useEffect(() => (drawerOpen ? holdBackStep() : undefined), [drawerOpen]);
   useEffect(() => (hasSheet ? holdBackStep() : undefined), [hasSheet]);
 
+  const page = (
+    <View style={styles.root}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          {hasDrawer ? (
+            <BarButton
+              icon="menu"
+              label="Open navigation menu"
+              expanded={drawerOpen}
+              onPress={() => setDrawerOpen(true)}
+            />
+          ) : navigation.canGoBack() ? (
+            <BarButton icon="arrow-back" label="Back" onPress={goBack} />
+          ) : null}
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.title, { fontSize: titleFontSize }]}
+          >
+            {title}
+          </AppText>
+          {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Image
+          source={images.background}
+          contentFit="cover"
+          contentPosition="center"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+        {loading ? <Spinner /> : children}
+        {sheet !== undefined ? <View style={StyleSheet.absoluteFill}>{sheet}</View> : null}
+      </View>
+      {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
+      <SnackBarHost screen={handle} />
+    </View>
+  );
+  if (!hasDrawer) return page;
   return (
     <Drawer
       open={drawerOpen}
@@ -101,39 +148,7 @@ export function ScreenFrame({
         <DrawerWidget globalState={GlobalState.instance} onClose={goBack} open={drawerOpen} />
       )}
     >
-      <View style={styles.root}>
-        <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <View style={styles.toolbar}>
-            <BarButton
-              icon="menu"
-              label="Open navigation menu"
-              onPress={() => setDrawerOpen(true)}
-            />
-            <AppText
-              accessibilityRole="header"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.title, { fontSize: titleFontSize }]}
-            >
-              {title}
-            </AppText>
-            {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
-          </View>
-        </View>
-        <View style={styles.body}>
-          <Image
-            source={images.background}
-            contentFit="cover"
-            contentPosition="center"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-          />
-          {loading ? <Spinner /> : children}
-          {sheet !== undefined ? <View style={StyleSheet.absoluteFill}>{sheet}</View> : null}
-        </View>
-        {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
-        <SnackBarHost screen={handle} />
-      </View>
+      {page}
     </Drawer>
   );
 }
@@ -144,16 +159,19 @@ function BarButton({
   label,
   onPress,
   wide = false,
+  expanded,
 }: {
   icon: 'menu' | 'arrow-back';
   label: string;
   onPress: () => void;
   wide?: boolean;
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
       onPress={onPress}
       style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
     >

@@ -38,6 +38,24 @@ describe('body', () => {
   });
 });
 
+describe('without the drawer', () => {
+  test('shows no drawer control, and the usual back arrow when there is a screen below', async () => {
+    function Page() {
+      return <ScreenFrame title="NOTIFICATION" hasDrawer={false} loading={false} />;
+    }
+    const app = renderWithApp({
+      route: 'notification-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'notification-page': Page, 'home-page': Page },
+    });
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    await app.user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.routeNames()).toEqual(['home-page']);
+    // The first screen has nothing to go back to.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
 describe('back action', () => {
   test('closes the screen and shows the one below', async () => {
     function Page() {
