@@ -155,97 +155,54 @@ export const NEWS: DemoNews[] = [
 ];
 
 export const ALBUMS: DemoAlbum[] = [
-  {
+  album({
+    slug: 'nightglass',
     title: 'Nightglass (Original Motion Picture Soundtrack)',
     date: '2026-11-25',
-    cover: 'covers/nightglass.jpg',
     description:
       "Mara Voss's score for 'Nightglass', recorded with a string quartet, a glass harmonica and a chapel organ.",
+    artist: 'Mara Voss',
+    genre: 'Soundtrack',
     style: { hue: 205, rootNote: 57, minor: true, tempo: 76 },
     tracks: [
-      track('1001', 'Opening Titles', 'Mara Voss', 'Soundtrack', 8, 'audio/nightglass-1.wav'),
-      track('1002', 'Glass Harbour', 'Mara Voss', 'Soundtrack', 7, 'audio/nightglass-2.wav'),
-      track(
-        '1003',
-        'The Lighthouse Keeper',
-        'Mara Voss',
-        'Soundtrack',
-        6.5,
-        'audio/nightglass-3.wav',
-      ),
-      track(
-        '1004',
-        'Nocturne for Two Voices',
-        'Mara Voss',
-        'Soundtrack',
-        7.5,
-        'audio/nightglass-4.wav',
-      ),
-      track(
-        '1005',
-        'Nightglass (End Credits)',
-        'Mara Voss',
-        'Soundtrack',
-        9,
-        'audio/nightglass-5.wav',
-      ),
+      ['1001', 'Opening Titles', 6],
+      ['1002', 'Glass Harbour', 5.5],
+      ['1003', 'The Lighthouse Keeper', 5],
+      ['1004', 'Nocturne for Two Voices', 6],
+      ['1005', 'Nightglass (End Credits)', 6.5],
     ],
-  },
-  {
+  }),
+  album({
+    slug: 'hollow-light',
     title: 'The Hollow Light (Original Score)',
     date: '2026-12-15',
-    cover: 'covers/hollow-light.jpg',
     description:
       "The Greywater Ensemble plays the score of 'The Hollow Light', Darkvale's new feature.",
+    artist: 'The Greywater Ensemble',
+    genre: 'Orchestral',
     style: { hue: 28, rootNote: 50, minor: true, tempo: 64 },
     tracks: [
-      track(
-        '2001',
-        'Prologue',
-        'The Greywater Ensemble',
-        'Orchestral',
-        6,
-        'audio/hollow-light-1.wav',
-      ),
-      track(
-        '2002',
-        'Embers',
-        'The Greywater Ensemble',
-        'Orchestral',
-        7,
-        'audio/hollow-light-2.wav',
-      ),
-      track(
-        '2003',
-        'A House Without Doors',
-        'The Greywater Ensemble',
-        'Orchestral',
-        6.5,
-        'audio/hollow-light-3.wav',
-      ),
-      track(
-        '2004',
-        'The Hollow Light',
-        'The Greywater Ensemble',
-        'Orchestral',
-        8,
-        'audio/hollow-light-4.wav',
-      ),
+      ['2001', 'Prologue', 5],
+      ['2002', 'Embers', 6],
+      ['2003', 'A House Without Doors', 5.5],
+      ['2004', 'The Hollow Light', 6.5],
     ],
-  },
-  {
+  }),
+  album({
+    slug: 'marrow-creek',
     title: 'Ashes of Marrow Creek: Songs from the Film',
     date: '2026-08-14',
-    cover: 'covers/marrow-creek.jpg',
     description:
       'Three songs from the river town of Marrow Creek, played on fiddle, banjo and guitar.',
+    artist: 'June Halloway',
+    genre: 'Folk',
     style: { hue: 12, rootNote: 55, minor: false, tempo: 104 },
     tracks: [
-      track('3001', 'Marrow Creek Waltz', 'June Halloway', 'Folk', 7, 'audio/marrow-creek-1.wav'),
-      track('3002', 'Riverbed', 'The Tallow Brothers', 'Folk', 6, 'audio/marrow-creek-2.wav'),
-      track('3003', 'Ashes', 'June Halloway', 'Folk', 6.5, 'audio/marrow-creek-3.wav'),
+      ['3001', 'Marrow Creek Waltz', 6],
+      ['3002', 'Riverbed', 5, 'The Tallow Brothers'],
+      ['3003', 'Ashes', 5.5],
     ],
-  },
+  }),
 ];
 
 export const TILES: DemoTile[] = [
@@ -355,13 +312,25 @@ export const PAGES: DemoPage[] = [
   },
 ];
 
-function track(
-  id: string,
-  title: string,
-  artist: string,
-  genre: string,
-  duration: number,
-  audio: string,
-): DemoTrack {
-  return { id, title, artist, genre, duration, audio };
+interface AlbumSource extends Omit<DemoAlbum, 'cover' | 'tracks'> {
+  slug: string;
+  artist: string;
+  genre: string;
+  /** id, title, length in seconds, and the artist when not the album's. */
+  tracks: [string, string, number, string?][];
+}
+
+function album({ slug, artist, genre, tracks, ...rest }: AlbumSource): DemoAlbum {
+  return {
+    ...rest,
+    cover: `covers/${slug}.jpg`,
+    tracks: tracks.map(([id, title, duration, trackArtist], index) => ({
+      id,
+      title,
+      artist: trackArtist ?? artist,
+      genre,
+      duration,
+      audio: `audio/${slug}-${index + 1}.wav`,
+    })),
+  };
 }
