@@ -1,0 +1,137 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ALBUMS } from '../demo/catalogue';
+import { MEDIA_DIR } from '../settings';
+import { withSitePost } from '../static';
+import { json, startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('web app', () => {
+  it.each(['/', '/index.html', '/home-page', '/some/deep/route?x=1'])(
+    'serves the page at %s with the site-post address in its head',
+    async (path) => {
+      const answer = await fetch(server.url + path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      const page = await answer.text();
+      expect(page).toContain(
+        `<head><meta name="darkvale-site-post" content="/sp/${server.settings.sitePostToken}"><title>`,
+      );
+    },
+  );
+
+  it('serves the export files as they are', async () => {
+    const answer = await fetch(server.url + '/_expo/app.js');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    expect(await answer.text()).toBe('console.log("app");');
+  });
+
+  it.each(['/_expo/missing.js', '/media/missing.jpg', '/media/no-route'])(
+    'answers a missing file %s with a JSON "not found"',
+    async (path) => {
+      const answer = await fetch(server.url + path);
+      expect(answer.status).toBe(404);
+      expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
+    },
+  );
+
+  it('says so when the web app has not been built', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'darkvale-empty-dist-'));
+    const unbuilt = await startTestServer({ WEB_DIST: empty });
+    try {
+      const answer = await fetch(unbuilt.url + '/');
+      expect(answer.status).toBe(503);
+      expect(await json(answer)).toEqual({
+        status: 'fail',
+        message: expect.stringMatching(/not built/),
+      });
+    } finally {
+      await unbuilt.close();
+      rmSync(empty, { recursive: true });
+    }
+  });
+
+  it.each([
+    ['<html><head lang="x"><title>t</title></head></html>', '<html><head lang="x">META<title>'],
+    ['<HTML><HEAD><TITLE>t</TITLE></HEAD></HTML>', '<HTML><HEAD>META<TITLE>'],
+    ['<p>no head</p>', 'META<p>no head</p>'],
+  ])('puts the address first in the head of %s', (page, start) => {
+    const meta = '<meta name="darkvale-site-post" content="/sp/abc">';
+    expect(withSitePost(page, '/sp/abc').startsWith(start.replace('META', meta))).toBe(true);
+  });
+});
+
+describe('demo media', () => {
+  const TYPES: Record<string, string> = {
+    jpg: 'image/jpeg',
+    wav: 'audio/wav',
+    webm: 'video/webm',
+    html: 'text/html; charset=utf-8',
+  };
+
+  it('serves every address in the demo document, with the content type of its kind', async () => {
+    const document = await json(server.post('/?page=app_content&nocache'));
+    const addresses = new Set<string>();
+    for (const item of document.news) {
+      for (const key of ['banner', 'video', 'link_1_link', 'link_2_link', 'link_3_link']) {
+        if (item[key]) addresses.add(item[key]);
+      }
+    }
+    for (const album of document.albums) {
+      addresses.add(album.banner);
+      for (const track of album.tracks) addresses.add(track.artwork).add(track.url);
+    }
+    for (const button of document.buttons) addresses.add(button.button).add(button.link);
+    addresses.add(document.contest.contest_banner).add(document.contest.finished_banner);
+
+    expect(addresses.size).toBeGreaterThan(30);
+    for (const address of addresses) {
+      expect(address.startsWith(server.url + '/media/')).toBe(true);
+      const answer = await fetch(address, { method: 'HEAD' });
+      expect([address, answer.status]).toEqual([address, 200]);
+      const extension = address.split('.').pop()!;
+      expect([address, answer.headers.get('content-type')]).toEqual([address, TYPES[extension]]);
+    }
+  });
+
+  it('answers a range request with just those bytes, for seeking', async () => {
+    const file = readFileSync(join(MEDIA_DIR, ALBUMS[0]!.tracks[0]!.audio));
+    const answer = await fetch(`${server.url}/media/${ALBUMS[0]!.tracks[0]!.audio}`, {
+      headers: { Range: 'bytes=1000-1999' },
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-range')).toBe(`bytes 1000-1999/${file.length}`);
+    expect(Buffer.from(await answer.arrayBuffer()).equals(file.subarray(1000, 2000))).toBe(true);
+
+    const tail = await fetch(`${server.url}/media/video/hollow-light-teaser.webm`, {
+      headers: { Range: 'bytes=-100' },
+    });
+    expect(tail.status).toBe(206);
+    expect((await tail.arrayBuffer()).byteLength).toBe(100);
+  });
+
+  it.each(
+    ALBUMS.flatMap((album) => album.tracks.map((track) => [track.audio, track.duration] as const)),
+  )('%s is mono 22 kHz 8-bit PCM lasting the %s s the document gives', (path, duration) => {
+    const wav = readFileSync(join(MEDIA_DIR, path));
+    expect(wav.toString('latin1', 0, 4) + wav.toString('latin1', 8, 16)).toBe('RIFFWAVEfmt ');
+    expect([
+      wav.readUInt16LE(20),
+      wav.readUInt16LE(22),
+      wav.readUInt32LE(24),
+      wav.readUInt16LE(34),
+    ]).toEqual([1, 1, 22050, 8]);
+    expect(wav.readUInt32LE(40) / 22050).toBeCloseTo(duration, 2);
+    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
+  });
+});
