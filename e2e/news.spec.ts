@@ -76,6 +76,14 @@ test.describe('news', () => {
     await picturesSettled(page);
     await screenshot(page, 'home');
 
+    // The list scrolls under the pointer, inside the screen below its app bar.
+    const top = () => cards.first().evaluate((card) => card.getBoundingClientRect().top);
+    const startTop = await top();
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 800);
+    await expect.poll(top).toBeLessThan(startTop - 400);
+    await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeInViewport();
+
     const article = news.find((item) => item.video && item.link_1_title) ?? first;
     const card = page.getByRole('button', { name: cardLabel(article), exact: true });
     await card.scrollIntoViewIfNeeded();
