@@ -76,40 +76,40 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
 }
 
 function parseFault(body: Record<string, unknown>): Fault {
-  const { status, contentType, delayMs = 0, times = 1 } = body;
-  let { body: text } = body;
-  if (
-    status !== undefined &&
-    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
-  ) {
-    throw new BadRequest('"status" must be an HTTP status code from 100 to 599.');
-  }
-  if (text !== undefined && typeof text !== 'string')
-    throw new BadRequest('"body" must be a text.');
-  if (
-    contentType !== undefined &&
-    (typeof contentType !== 'string' || /[\r\n]/.test(contentType))
-  ) {
-    throw new BadRequest('"contentType" must be a one-line text.');
-  }
-  if (typeof delayMs !== 'number' || !(delayMs >= 0))
-    throw new BadRequest('"delayMs" must be a number of 0 or more.');
-  if (!Number.isInteger(times) || (times as number) < 1)
-    throw new BadRequest('"times" must be a whole number of 1 or more.');
+  const status = member(body, 'status', isStatusCode, 'an HTTP status code from 100 to 599');
+  const text = member(body, 'body', isText, 'a text');
+  const contentType = member(body, 'contentType', isOneLine, 'a one-line text');
+  const delayMs = member(body, 'delayMs', isDelay, 'a number of 0 or more') ?? 0;
+  const times = member(body, 'times', isCount, 'a whole number of 1 or more') ?? 1;
   const replaces = status !== undefined || text !== undefined || contentType !== undefined;
-  text ??= '';
   return {
     answer: replaces
-      ? {
-          status: (status as number | undefined) ?? 200,
-          body: text as string,
-          contentType: (contentType as string | undefined) ?? JSON_TYPE,
-        }
+      ? { status: status ?? 200, body: text ?? '', contentType: contentType ?? JSON_TYPE }
       : undefined,
     delayMs,
-    times: times as number,
+    times,
   };
 }
+
+function member<T>(
+  body: Record<string, unknown>,
+  name: string,
+  check: (value: unknown) => value is T,
+  expected: string,
+): T | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (!check(value)) throw new BadRequest(`"${name}" must be ${expected}.`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isOneLine = (value: unknown): value is string => isText(value) && !/[\r\n]/.test(value);
+const isDelay = (value: unknown): value is number => typeof value === 'number' && value >= 0;
+const isCount = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 1;
+const isStatusCode = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 100 && (value as number) <= 599;
 
 function rawBody(request: FastifyRequest): string {
   return typeof request.body === 'string' ? request.body : '';
