@@ -2,3 +2,13 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
+
+// Native views that cannot run under Jest, replaced for every suite by
+// stand-ins with the same contract (see the files for what they keep).
+jest.mock('expo-video', () => jest.requireActual('@/test-support/expo-video-mock'));
+jest.mock('react-native-drawer-layout', () =>
+  jest.requireActual('@/test-support/drawer-layout-mock'),
+);
+
+// Debug lines stay observable through onLogLine; the console copy is noise here.
+require('@/util/log').echoLogToConsole(false);

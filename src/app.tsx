@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { LogBox } from 'react-native';
@@ -32,6 +32,14 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On the web a card otherwise grows with its content and the page (whose body
+// does not scroll) clips it; held to the window, the screens' lists scroll.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1 },
+  ...fadeTransition,
+};
+
 export { fadeTransition };
 
 /** Every route of the app; the root and the tests mount it. */
@@ -39,7 +47,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: RouteName })
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, ...fadeTransition }}
+      screenOptions={screenOptions}
     >
       <Stack.Screen name="login-page" component={LoginPage} />
       <Stack.Screen name="home-page" component={HomePage} />

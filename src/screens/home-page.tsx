@@ -83,9 +83,7 @@ export function HomePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Filled absolutely so that the list never gives its height to the screens
-  // around it: on the web the stack lets a card grow with its content.
-  list: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  list: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 20 },
   failedText: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -128,9 +128,7 @@ export function NewsItemPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Filled absolutely so that the list never gives its height to the screens
-  // around it: on the web the stack lets a card grow with its content.
-  list: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   banner: { width: 140, height: 200, margin: 20 },
   headerColumn: { flexShrink: 1, padding: 5, alignItems: 'flex-start' },

@@ -49,11 +49,6 @@ export interface AppRender extends RenderResult {
   routeKeys(): string[];
 }
 
-// The frame's drawer, as a plain view that opens and closes at once (see the mock).
-jest.mock('react-native-drawer-layout', () =>
-  jest.requireActual('@/test-support/drawer-layout-mock'),
-);
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

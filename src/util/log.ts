@@ -1,6 +1,7 @@
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
+let echo = __DEV__;
 
 /**
  * Writes one plain debug line: a fixed text followed by a value.
@@ -9,7 +10,7 @@ const sinks = new Set<Sink>();
  */
 export function log(text: string, value?: unknown): void {
   const line = value === undefined ? text : text + describe(value);
-  if (__DEV__) console.log(line);
+  if (echo) console.log(line);
   for (const sink of sinks) sink(line);
 }
 
@@ -29,4 +30,9 @@ function describe(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** Turns the console copy of development builds on or off (tests keep it quiet). */
+export function echoLogToConsole(on: boolean): void {
+  echo = on;
 }

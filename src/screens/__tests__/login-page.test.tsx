@@ -31,7 +31,6 @@ const MESSAGE = 'Please enter some text';
 let server: AccountServer;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   remembered.clear();
   clearFocusCalls();
   server = await AccountServer.start();

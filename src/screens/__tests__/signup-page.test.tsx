@@ -31,7 +31,6 @@ const LABELS = ['Username', 'Email Address', 'Password'] as const;
 let server: AccountServer;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   memory.entries.clear();
   memory.calls.length = 0;
   clearFocusCalls();
