@@ -36,7 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#212121',
   },
   plugins: [
-    ['expo-splash-screen', { image: './assets/logo-512.png', imageWidth: 180, backgroundColor: '#212121' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/logo-512.png', imageWidth: 180, backgroundColor: '#212121' },
+    ],
     'expo-secure-store',
     'expo-font',
     'expo-video',

@@ -102,7 +102,10 @@ function gaussian(rand) {
 
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+const union =
+  (...fs) =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)));
 const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 
@@ -162,16 +165,77 @@ function arc(cx, cy, r, from, to, steps = 24) {
 // A geometric stroke alphabet for the wordmark, in a box 0.72 wide and 1 high.
 const GLYPH_WIDTH = 0.72;
 const GLYPHS = {
-  D: [[[0, 0], [0, 1]], [[0, 0], [0.24, 0], ...arc(0.24, 0.5, 0.5, -Math.PI / 2, Math.PI / 2).slice(1), [0, 1]]],
-  A: [[[0, 1], [0.36, 0], [0.72, 1]], [[0.15, 0.64], [0.57, 0.64]]],
-  R: [
-    [[0, 1], [0, 0], [0.42, 0], ...arc(0.42, 0.26, 0.26, -Math.PI / 2, Math.PI / 2).slice(1), [0, 0.52]],
-    [[0.36, 0.52], [0.72, 1]],
+  D: [
+    [
+      [0, 0],
+      [0, 1],
+    ],
+    [[0, 0], [0.24, 0], ...arc(0.24, 0.5, 0.5, -Math.PI / 2, Math.PI / 2).slice(1), [0, 1]],
   ],
-  K: [[[0, 0], [0, 1]], [[0.68, 0], [0, 0.62]], [[0.25, 0.41], [0.72, 1]]],
-  V: [[[0, 0], [0.36, 1], [0.72, 0]]],
-  L: [[[0, 0], [0, 1], [0.64, 1]]],
-  E: [[[0.64, 0], [0, 0], [0, 1], [0.64, 1]], [[0, 0.5], [0.52, 0.5]]],
+  A: [
+    [
+      [0, 1],
+      [0.36, 0],
+      [0.72, 1],
+    ],
+    [
+      [0.15, 0.64],
+      [0.57, 0.64],
+    ],
+  ],
+  R: [
+    [
+      [0, 1],
+      [0, 0],
+      [0.42, 0],
+      ...arc(0.42, 0.26, 0.26, -Math.PI / 2, Math.PI / 2).slice(1),
+      [0, 0.52],
+    ],
+    [
+      [0.36, 0.52],
+      [0.72, 1],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 1],
+    ],
+    [
+      [0.68, 0],
+      [0, 0.62],
+    ],
+    [
+      [0.25, 0.41],
+      [0.72, 1],
+    ],
+  ],
+  V: [
+    [
+      [0, 0],
+      [0.36, 1],
+      [0.72, 0],
+    ],
+  ],
+  L: [
+    [
+      [0, 0],
+      [0, 1],
+      [0.64, 1],
+    ],
+  ],
+  E: [
+    [
+      [0.64, 0],
+      [0, 0],
+      [0, 1],
+      [0.64, 1],
+    ],
+    [
+      [0, 0.5],
+      [0.52, 0.5],
+    ],
+  ],
 };
 
 /** The polylines of a word set at (x, y) with the given cap height. */
@@ -179,7 +243,8 @@ function word(text, x, y, height, spacing) {
   const lines = [];
   let pen = x;
   for (const ch of text) {
-    for (const line of GLYPHS[ch]) lines.push(line.map(([gx, gy]) => [pen + gx * height, y + gy * height]));
+    for (const line of GLYPHS[ch])
+      lines.push(line.map(([gx, gy]) => [pen + gx * height, y + gy * height]));
     pen += (GLYPH_WIDTH + spacing) * height;
   }
   return lines;
@@ -192,7 +257,10 @@ function wordWidth(text, height, spacing) {
 // ---------------------------------------------------------------- encoders
 
 function writeJpeg(name, canvas, quality) {
-  const { data } = jpeg.encode({ data: canvas.toRgba(), width: canvas.width, height: canvas.height }, quality);
+  const { data } = jpeg.encode(
+    { data: canvas.toRgba(), width: canvas.width, height: canvas.height },
+    quality,
+  );
   writeFileSync(join(ASSETS, name), data);
   return data.length;
 }
@@ -265,7 +333,10 @@ function background() {
   ];
   c.paint((x, y) => {
     const v = y / H;
-    let col = v < 0.42 ? mixColour(top, middle, smoothstep(0, 0.42, v)) : mixColour(middle, bottom, smoothstep(0.42, 1, v));
+    let col =
+      v < 0.42
+        ? mixColour(top, middle, smoothstep(0, 0.42, v))
+        : mixColour(middle, bottom, smoothstep(0.42, 1, v));
 
     const dx = x - source[0];
     const dy = y - source[1];
@@ -280,7 +351,9 @@ function background() {
     col = col.map((ch, i) => ch + beam[i] * light);
 
     // A faint warm haze where the beams start, like dust in a projector's light.
-    const glow = Math.exp(-(((x - W * 0.6) / (W * 0.55)) ** 2 + ((y - H * 0.08) / (H * 0.22)) ** 2));
+    const glow = Math.exp(
+      -(((x - W * 0.6) / (W * 0.55)) ** 2 + ((y - H * 0.08) / (H * 0.22)) ** 2),
+    );
     col = col.map((ch, i) => ch + warm[i] * glow * 0.05);
 
     // A band of mist low down, which the far ridge stands against.
@@ -315,7 +388,10 @@ function background() {
       const peak = (f, p) => (1 - Math.abs(Math.sin(t * f + p))) ** 1.6;
       const y =
         base -
-        amplitude * (0.62 * peak(2.2, phases[0]) + 0.27 * peak(5.9, phases[1]) + 0.11 * peak(15.1, phases[2]));
+        amplitude *
+          (0.62 * peak(2.2, phases[0]) +
+            0.27 * peak(5.9, phases[1]) +
+            0.11 * peak(15.1, phases[2]));
       points.push([x, y]);
     }
     return polygon([...points, [W + 20, H + 20], [-20, H + 20]]);
@@ -353,7 +429,9 @@ function placeholder() {
   const c = new Canvas(S, S);
   const base = hex('#3a3a3a');
   const edge = hex('#2e2e2e');
-  c.paint((x, y) => mixColour(base, edge, smoothstep(0.2, 0.95, Math.hypot(x / S - 0.5, y / S - 0.5) * 1.6)));
+  c.paint((x, y) =>
+    mixColour(base, edge, smoothstep(0.2, 0.95, Math.hypot(x / S - 0.5, y / S - 0.5) * 1.6)),
+  );
   const ink = hex('#4a4a4a');
   const cx = S / 2;
   const cy = S / 2;
@@ -361,7 +439,10 @@ function placeholder() {
   const window = roundedBox(cx, cy, 50, 44, 5);
   const holes = [];
   for (let i = -2; i <= 2; i++) {
-    holes.push(roundedBox(cx - 64, cy + i * 22, 6, 6, 2), roundedBox(cx + 64, cy + i * 22, 6, 6, 2));
+    holes.push(
+      roundedBox(cx - 64, cy + i * 22, 6, 6, 2),
+      roundedBox(cx + 64, cy + i * 22, 6, 6, 2),
+    );
   }
   const strip = subtract(subtract(frame, window), union(...holes));
   c.fill(strip, ink, 1, [cx - 90, cy - 70, cx + 90, cy + 70]);
@@ -384,7 +465,9 @@ function logo() {
   const c = new Canvas(S, S);
   const grey = hex('#262626');
   const dark = hex('#1a1a1a');
-  c.paint((x, y) => mixColour(grey, dark, smoothstep(0, 0.75, Math.hypot(x / S - 0.5, y / S - 0.42))));
+  c.paint((x, y) =>
+    mixColour(grey, dark, smoothstep(0, 0.75, Math.hypot(x / S - 0.5, y / S - 0.42))),
+  );
 
   const yellow = hex('#FFEB3B');
   const cx = 256;
@@ -402,14 +485,24 @@ function logo() {
     const sx = cx - R + rand() * 2 * R;
     const sy = cy - R + rand() * R * 1.1;
     const r = 0.8 + rand() * 1.3;
-    c.fill(intersect(circle(sx, sy, r), disc), [1, 1, 0.92], 0.35 + rand() * 0.5, [sx - 4, sy - 4, sx + 4, sy + 4]);
+    c.fill(intersect(circle(sx, sy, r), disc), [1, 1, 0.92], 0.35 + rand() * 0.5, [
+      sx - 4,
+      sy - 4,
+      sx + 4,
+      sy + 4,
+    ]);
   }
 
   // Crescent moon.
   const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
   // A soft halo: many faint discs, each a little larger.
   for (let r = 32; r <= 70; r += 2) {
-    c.fill(intersect(circle(cx + 62, cy - 62, r), disc), yellow, 0.012, [cx - 10, cy - 135, cx + 135, cy + 10]);
+    c.fill(intersect(circle(cx + 62, cy - 62, r), disc), yellow, 0.012, [
+      cx - 10,
+      cy - 135,
+      cx + 135,
+      cy + 10,
+    ]);
   }
   c.fill(moon, yellow, 1, [cx + 20, cy - 100, cx + 100, cy - 20]);
 
@@ -439,7 +532,12 @@ function logo() {
     [cx + R + 10, cy + R + 10],
     [cx - R - 10, cy + R + 10],
   ]);
-  c.fill(intersect(near, disc), (_x, y) => mixColour(hex('#141b27'), hex('#07090d'), smoothstep(cy - 50, cy + R, y)), 1, box);
+  c.fill(
+    intersect(near, disc),
+    (_x, y) => mixColour(hex('#141b27'), hex('#07090d'), smoothstep(cy - 50, cy + R, y)),
+    1,
+    box,
+  );
   // The path of light down the valley.
   const river = polygon([
     [cx - 3, cy + 84],
@@ -457,7 +555,12 @@ function logo() {
   const left = (S - width) / 2;
   const top = 392;
   const lines = word('DARKVALE', left, top, capHeight, spacing);
-  c.fill(strokes(lines, 10), yellow, 1, [left - 10, top - 10, left + width + 10, top + capHeight + 10]);
+  c.fill(strokes(lines, 10), yellow, 1, [
+    left - 10,
+    top - 10,
+    left + width + 10,
+    top + capHeight + 10,
+  ]);
   return c;
 }
 

@@ -54,7 +54,12 @@ if (!jestOk && jest && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSui
 }
 
 const e2eOk = existsSync('e2e/playwright.config.ts')
-  ? run('end-to-end flows (playwright, chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'])
+  ? run('end-to-end flows (playwright, chromium)', 'npx', [
+      'playwright',
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+    ])
   : true;
 const e2e = readJson(e2eReport);
 if (e2e?.stats) {

@@ -45,10 +45,7 @@ export { fadeTransition };
 /** Every route of the app; the root and the tests mount it. */
 export function RootStack({ initialRouteName }: { initialRouteName: RouteName }) {
   return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={screenOptions}
-    >
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       <Stack.Screen name="login-page" component={LoginPage} />
       <Stack.Screen name="home-page" component={HomePage} />
       <Stack.Screen

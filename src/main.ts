@@ -4,10 +4,12 @@ import { createElement, useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
 import { loadFonts } from '@/global/fonts';
+import { getSettings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
 import { keyStore } from '@/state/key-store';
 import { LocalStorage } from '@/state/local-storage';
 import { log } from '@/util/log';
+import { StartError } from '@/widgets/start-error';
 
 export const STORE_NAME = 'darkvale_app';
 const APP_KEY = 'appKey';
@@ -68,6 +70,15 @@ function Launcher({ started }: { started: Promise<string | undefined> }) {
 }
 
 export function main(): void {
+  // A build with unusable settings says so at once rather than failing at its first request.
+  try {
+    getSettings();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    log('SETTINGS: ', message);
+    registerRootComponent(() => createElement(StartError, { message }));
+    return;
+  }
   void SplashScreen.preventAutoHideAsync();
   const fontsLoaded = loadFonts().catch((error: unknown) => log('FONTS FAILED: ', error));
   const started = Promise.all([startUp(), fontsLoaded]).then(([apiToken]) => apiToken);

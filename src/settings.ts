@@ -44,7 +44,9 @@ export function parseSettings(raw: RawSettings, page?: WebPage): Settings {
     sitePostRaw ? new URL(sitePostRaw, contentOrigin + '/').toString() : undefined,
   );
   if (new URL(sitePostUrl).search) {
-    throw new SettingsError('EXPO_PUBLIC_SITE_POST_URL: must not carry a query, got ' + sitePostUrl);
+    throw new SettingsError(
+      'EXPO_PUBLIC_SITE_POST_URL: must not carry a query, got ' + sitePostUrl,
+    );
   }
   const storeUrl = raw.storeUrl ? secureUrl('EXPO_PUBLIC_STORE_URL', raw.storeUrl) : '';
   return Object.freeze({ contentOrigin, registryOrigin, sitePostUrl, storeUrl });

@@ -7,7 +7,17 @@ export interface AppTextProps extends TextProps {
   bold?: boolean;
 }
 
-const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>(['bold', '600', '700', '800', '900', 600, 700, 800, 900]);
+const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>([
+  'bold',
+  '600',
+  '700',
+  '800',
+  '900',
+  600,
+  700,
+  800,
+  900,
+]);
 
 /** Text in the app's family, white unless the style says otherwise. */
 export function AppText({ bold, style, ...props }: AppTextProps) {
