@@ -24,7 +24,8 @@ const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.38)';
 /** Only web addresses open; anything else in a link field is ignored. */
 function isWebAddress(address: string): boolean {
   try {
-    const { protocol } = new URL(address);
+    // React Native's URL class gives the scheme as written ("HTTPS:"), browsers lower-case it.
+    const protocol = new URL(address).protocol.toLowerCase();
     return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   links: { padding: 10, alignItems: 'flex-start' },
   linksHeading: { color: colors.highlight, fontSize: 20, padding: 12 },
   linkButton: {
-    minHeight: 36,
+    minHeight: 44,
     minWidth: 88,
     paddingHorizontal: 12,
     justifyContent: 'center',

@@ -7,6 +7,9 @@ import { createdPlayers } from '@/test-support/expo-video-mock';
 
 import { makeNews, type NewsJson } from './news-fixtures';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PhoneURL: typeof URL = require('react-native/Libraries/Blob/URL').URL;
+
 const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync');
 
 beforeEach(() => {
@@ -92,19 +95,47 @@ describe('links', () => {
     expect(linkLabels()).toEqual(shown);
   });
 
-  test.each([
-    ['https://darkvale.example/cast', true],
-    ['http://darkvale.example/press', true],
-    ['HTTPS://DARKVALE.EXAMPLE/', true],
-    ['', false],
-    ['javascript:alert(1)', false],
-    ['mailto:press@darkvale.example', false],
-    ['ftp://darkvale.example/file', false],
-    ['darkvale.example/cast', false],
-  ])('a link to "%s" opens in the in-app browser: %s', async (address, opens) => {
-    const { app } = renderArticle({ link_1_title: 'Cast', link_1_link: address });
-    await press(app, 'Cast');
-    expect(openBrowser.mock.calls).toEqual(opens ? [[address]] : []);
+  // Phones run React Native's own URL class, which parses differently from the browser's.
+  describe.each([
+    ['the standard URL class', globalThis.URL],
+    ["React Native's URL class", PhoneURL],
+  ])('with %s', (_name, UrlClass) => {
+    const standardUrl = globalThis.URL;
+    beforeEach(() => {
+      globalThis.URL = UrlClass;
+    });
+    afterEach(() => {
+      globalThis.URL = standardUrl;
+    });
+
+    test.each([
+      ['https://darkvale.example/cast', true],
+      ['http://darkvale.example/press', true],
+      ['HTTPS://DARKVALE.EXAMPLE/', true],
+      ['', false],
+      ['javascript:alert(1)', false],
+      ['mailto:press@darkvale.example', false],
+      ['ftp://darkvale.example/file', false],
+      ['darkvale.example/cast', false],
+    ])('a link to "%s" opens in the in-app browser: %s', async (address, opens) => {
+      const { app } = renderArticle({ link_1_title: 'Cast', link_1_link: address });
+      await press(app, 'Cast');
+      expect(openBrowser.mock.calls).toEqual(opens ? [[address]] : []);
+    });
+  });
+
+  test('every button of the article is a touch target at least 44 high', () => {
+    renderArticle({ link_1_title: 'One', link_2_title: 'Two', link_3_title: 'Three' });
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Back', 'Watch Video', 'Larger text', 'One', 'Two', 'Three']),
+    );
+    const tooSmall = buttons.filter((button) => {
+      const style = StyleSheet.flatten(button.props.style) ?? {};
+      const height = style.minHeight ?? style.height;
+      return !(typeof height === 'number' && height >= 44);
+    });
+    expect(tooSmall.map((button) => button.props.accessibilityLabel)).toEqual([]);
   });
 
   test('each title opens its own address', async () => {
