@@ -8,11 +8,15 @@ export interface CookieJar {
   cookie: string;
 }
 
+/** Requests under way that rely on a stored cookie, by cookie name and path. */
+const cookiesInUse = new Map<string, number>();
+
 /**
  * Browsers drop a Cookie header set by a script. A request that carries one
  * (the profile request) instead stores it as a cookie scoped to exactly that
  * path and lets the browser send it, so the server sees the same request.
- * Every other request goes out without cookies.
+ * The cookie holds the app key, so it is removed again once no such request
+ * is under way. Every other request goes out without cookies.
  */
 export function createHttpTransport(fetchImpl: typeof fetch, jar?: CookieJar): Transport {
   return async (request) => {
@@ -22,22 +26,39 @@ export function createHttpTransport(fetchImpl: typeof fetch, jar?: CookieJar): T
       if (name.toLowerCase() === 'cookie') cookie = value;
       else headers[name] = value;
     }
+    let release: (() => void) | undefined;
     if (cookie !== undefined && jar) {
       const url = new URL(request.url);
-      jar.cookie =
-        cookie +
+      const attributes =
         '; path=' +
         url.pathname +
         '; SameSite=Strict' +
         (url.protocol === 'https:' ? '; Secure' : '');
+      jar.cookie = cookie + attributes;
+      const name = cookie.split('=')[0]!.trim();
+      const slot = name + attributes;
+      cookiesInUse.set(slot, (cookiesInUse.get(slot) ?? 0) + 1);
+      release = () => {
+        const left = (cookiesInUse.get(slot) ?? 1) - 1;
+        if (left > 0) {
+          cookiesInUse.set(slot, left);
+          return;
+        }
+        cookiesInUse.delete(slot);
+        jar.cookie = name + '=' + attributes + '; Max-Age=0';
+      };
     }
-    const response = await fetchImpl(request.url, {
-      method: request.method,
-      headers,
-      body: request.body,
-      credentials: cookie !== undefined ? 'same-origin' : 'omit',
-    });
-    return wrapResponse(response);
+    try {
+      const response = await fetchImpl(request.url, {
+        method: request.method,
+        headers,
+        body: request.body,
+        credentials: cookie !== undefined ? 'same-origin' : 'omit',
+      });
+      return wrapResponse(response);
+    } finally {
+      release?.();
+    }
   };
 }
 

@@ -29,7 +29,9 @@ function createBrowser(pageOrigin: string) {
       const [pair, ...attributes] = text.split('; ');
       const eq = pair!.indexOf('=');
       const path = attributes.find((a) => a.startsWith('path='))?.slice(5) ?? '/';
-      cookies.set(pair!.slice(0, eq), { value: pair!.slice(eq + 1), path, attributes });
+      if (attributes.some((a) => a.toLowerCase() === 'max-age=0'))
+        cookies.delete(pair!.slice(0, eq));
+      else cookies.set(pair!.slice(0, eq), { value: pair!.slice(eq + 1), path, attributes });
     },
   };
   const browserFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -94,9 +96,36 @@ test('the profile request reaches the server with the vkl_1 cookie', async () =>
   server.route('/app_me', { body: { me: { username: 'jo' } } });
   await clientIn(browser).userProfile();
   expect(server.requestsTo('/app_me')[0]?.headers.cookie).toBe('vkl_1=K-42');
-  expect(browser.assignments).toEqual(['vkl_1=K-42; path=/app_me; SameSite=Strict']);
+  expect(browser.assignments).toEqual([
+    'vkl_1=K-42; path=/app_me; SameSite=Strict',
+    'vkl_1=; path=/app_me; SameSite=Strict; Max-Age=0',
+  ]);
   expect(browser.fetchCalls[0]?.credentials).toBe('same-origin');
   expect(GlobalState.instance.get('authUser')?.username).toBe('jo');
+});
+
+test('the app key does not stay in the cookie store once no profile request needs it', async () => {
+  const browser = createBrowser(server.origin);
+  const client = clientIn(browser);
+  server.route('/app_me', (request) => ({
+    body: { me: { username: request.headers.cookie ?? 'no cookie' } },
+    delayMs: request.headers.cookie === 'vkl_1=SLOW' ? 150 : 0,
+  }));
+  GlobalState.instance.set('appKey', 'SLOW');
+  const slow = client.userProfile();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  GlobalState.instance.set('appKey', 'FAST');
+  await client.userProfile();
+  // The slower request is still under way: its cookie stays until it is answered.
+  expect(browser.cookies.has('vkl_1')).toBe(true);
+  await slow;
+  expect(browser.cookies.has('vkl_1')).toBe(false);
+
+  await clientIn({ ...browser, fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
+    .userProfile()
+    .catch(() => undefined);
+  expect(browser.cookies.has('vkl_1')).toBe(false);
+  expect(browser.assignments.at(-2)).toBe('vkl_1=FAST; path=/app_me; SameSite=Strict');
 });
 
 test('other requests send no stored cookie, even on the profile path', async () => {
@@ -125,5 +154,8 @@ test('on https the cookie is marked Secure', async () => {
     method: 'POST',
     headers: { Cookie: 'vkl_1=K' },
   });
-  expect(browser.assignments).toEqual(['vkl_1=K; path=/app_me; SameSite=Strict; Secure']);
+  expect(browser.assignments).toEqual([
+    'vkl_1=K; path=/app_me; SameSite=Strict; Secure',
+    'vkl_1=; path=/app_me; SameSite=Strict; Secure; Max-Age=0',
+  ]);
 });
