@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
@@ -72,11 +72,24 @@ export interface FormFieldProps extends InputOptions {
   onSubmit: () => void;
 }
 
+/**
+ * react-native-web draws the e-mail keyboard as <input type="email">, whose
+ * value the browser trims and whose domain it rewrites as punycode: the text
+ * sent would not be the text typed, and a name of spaces would fail the check.
+ * In the browser the e-mail keyboard is asked for through inputmode alone.
+ */
+function askForEmailKeyboard(input: TextInput | null): void {
+  (
+    input as unknown as { setAttribute?: (name: string, value: string) => void } | null
+  )?.setAttribute?.('inputmode', 'email');
+}
+
 /** A labelled single-line text field with its icon and its message underneath. */
 export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldProps) {
   const { text, error, attach, change } = field;
   const [focused, setFocused] = useState(false);
   const failed = error !== undefined;
+  const emailInBrowser = Platform.OS === 'web' && input.keyboardType === 'email-address';
   return (
     <View style={styles.field}>
       <View style={styles.row}>
@@ -96,7 +109,10 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
             {label}
           </AppText>
           <TextInput
-            ref={attach}
+            ref={(node) => {
+              attach(node);
+              if (emailInBrowser) askForEmailKeyboard(node);
+            }}
             accessibilityLabel={label}
             accessibilityHint={failed ? error : undefined}
             aria-invalid={failed}
@@ -115,6 +131,7 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
             cursorColor={colors.text}
             style={[styles.input, focused && styles.inputFocused, failed && styles.inputFailed]}
             {...input}
+            keyboardType={emailInBrowser ? 'default' : input.keyboardType}
           />
         </View>
       </View>
