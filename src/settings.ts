@@ -35,13 +35,19 @@ export interface WebPage {
   sitePost?: string;
 }
 
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
 export function parseSettings(raw: RawSettings, page?: WebPage): Settings {
   const contentOrigin = origin('EXPO_PUBLIC_CONTENT_ORIGIN', raw.contentOrigin || page?.origin);
   const registryOrigin = origin('EXPO_PUBLIC_REGISTRY_ORIGIN', raw.registryOrigin || page?.origin);
   const sitePostRaw = raw.sitePostUrl || page?.sitePost;
   const sitePostUrl = secureUrl(
     'EXPO_PUBLIC_SITE_POST_URL',
-    sitePostRaw ? new URL(sitePostRaw, contentOrigin + '/').toString() : undefined,
+    // Only a path is resolved: React Native's URL class, given a base, treats an
+    // absolute URL whose host it does not recognise as a path under that base.
+    sitePostRaw && !HAS_SCHEME.test(sitePostRaw)
+      ? new URL(sitePostRaw, contentOrigin + '/').toString()
+      : sitePostRaw,
   );
   if (new URL(sitePostUrl).search) {
     throw new SettingsError(

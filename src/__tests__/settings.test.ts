@@ -73,6 +73,28 @@ describe('parseSettings', () => {
   });
 });
 
+describe("parseSettings with React Native's URL class, as on a phone", () => {
+  const standardUrl = globalThis.URL;
+  beforeEach(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    globalThis.URL = require('react-native/Libraries/Blob/URL').URL;
+  });
+  afterEach(() => {
+    globalThis.URL = standardUrl;
+  });
+
+  it.each([
+    ['https://content.example.com', 'https://content.example.com/sp/abc123'],
+    ['https://content.example.com', 'https://Content.Example.com/sp/abc123'],
+    ['https://cms1', 'https://cms1/sp/abc123'],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080/sp/abc123'],
+  ])('keeps the site-post URL given with %s as %s', (contentOrigin, sitePostUrl) => {
+    const settings = parseSettings({ contentOrigin, registryOrigin: contentOrigin, sitePostUrl });
+    expect(settings.sitePostUrl).toBe(sitePostUrl);
+    expect(settings.contentOrigin).toBe(contentOrigin);
+  });
+});
+
 describe('isDevelopmentHost', () => {
   it.each([
     ['localhost', true],
