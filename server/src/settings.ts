@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -56,13 +56,40 @@ function checkToken(token: string): string {
 
 function storedToken(dataDir: string): string {
   const file = join(dataDir, 'site-post-token');
-  try {
-    return checkToken(readFileSync(file, 'utf8').trim());
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
+  const existing = readStoredToken(file);
+  if (existing !== undefined) return existing;
+  // Written aside and linked into place, so that a server starting at the same
+  // time never reads a half-written token, and the first token to land wins.
   const token = randomBytes(24).toString('base64url');
-  writeFileSync(file, token + '\n', { mode: 0o600 });
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  writeFileSync(draft, token + '\n', { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+    return token;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readStoredToken(file) ?? token;
+    // A file system without hard links: still never half-written.
+    renameSync(draft, file);
+    return token;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+}
+
+function readStoredToken(file: string): string | undefined {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  const token = text.trim();
+  if (!/^[A-Za-z0-9_-]{8,}$/.test(token)) {
+    throw new SettingsError(
+      `${file}: expected a site-post token of at least 8 letters, digits, "-" or "_"; delete the file to make a new one`,
+    );
+  }
   return token;
 }
 
