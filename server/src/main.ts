@@ -15,6 +15,8 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Darkvale is running: open http://${host}:${port}`);
+  // Phone builds need this address as their site-post setting.
+  console.log(`Site-post URL: http://${host}:${port}/sp/${settings.sitePostToken}`);
   if (settings.devControls)
     console.log('Development controls are on under /__dev/ (loopback clients only).');
 
