@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, posix } from 'node:path';
 
 import { DEV_PREFIX } from './dev-controls';
 import { fail } from './protocol';
@@ -22,8 +22,13 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
     decorateReply: false,
     index: false,
     // index.html always goes through the page route, which adds the site-post address.
-    allowedPath: (path) => path !== '/index.html',
+    allowedPath: (path) => !isIndexPage(path),
   });
+}
+
+/** The export's index.html however the path spells it ("//index.html", "/a/../index.html"). */
+function isIndexPage(path: string): boolean {
+  return posix.normalize(path) === '/index.html';
 }
 
 /**
@@ -40,7 +45,7 @@ export async function serveAppPage(
     (request.method === 'GET' || request.method === 'HEAD') &&
     !path.startsWith('/media/') &&
     !path.startsWith(DEV_PREFIX + '/') &&
-    (path === '/index.html' || !extname(path));
+    (isIndexPage(path) || !extname(path));
   if (!isPageRoute) return reply.code(404).send(fail('Not found.'));
   let page: string;
   try {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ALBUMS } from '../demo/catalogue';
 import { MEDIA_DIR } from '../settings';
 import { withSitePost } from '../static';
-import { json, startTestServer, type TestServer } from './test-server';
+import { json, rawRequest, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 
@@ -15,19 +15,25 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('web app', () => {
-  it.each(['/', '/index.html', '/home-page', '/some/deep/route?x=1'])(
-    'serves the page at %s with the site-post address in its head',
-    async (path) => {
-      const answer = await fetch(server.url + path);
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(answer.headers.get('cache-control')).toBe('no-cache');
-      const page = await answer.text();
-      expect(page).toContain(
-        `<head><meta name="darkvale-site-post" content="/sp/${server.settings.sitePostToken}"><title>`,
-      );
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/home-page',
+    '/some/deep/route?x=1',
+    // Spellings of index.html that clients send as they are (fetch would tidy the last ones).
+    '//index.html',
+    '/_expo/../index.html',
+    '/./index.html',
+  ])('serves the page at %s with the site-post address in its head', async (path) => {
+    const answer = await rawRequest(server.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    const page = answer.body;
+    expect(page).toContain(
+      `<head><meta name="darkvale-site-post" content="/sp/${server.settings.sitePostToken}"><title>`,
+    );
+  });
 
   it('serves the export files as they are', async () => {
     const answer = await fetch(server.url + '/_expo/app.js');

@@ -123,7 +123,10 @@ export async function signUpAndIn(
   return logIn.item.auth.value as string;
 }
 
-/** A request through node's own client, which, unlike fetch, lets a test set the Host header. */
+/**
+ * A request through node's own client, which, unlike fetch, lets a test set the
+ * Host header, and sends the path exactly as written ("//a", "/a/../b").
+ */
 export function rawRequest(
   url: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
@@ -133,9 +136,15 @@ export function rawRequest(
   body: string;
 }> {
   return new Promise((resolve, reject) => {
+    const { origin, hostname, port } = new URL(url);
     const request = httpRequest(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers },
+      {
+        hostname,
+        port,
+        path: url.slice(origin.length) || '/',
+        method: options.method ?? 'GET',
+        headers: options.headers,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
