@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/global/theme';
@@ -141,6 +141,8 @@ export function SnackBarHost({ screen }: { screen: FrameHandle }) {
 
   useEffect(() => {
     if (!snack) return;
+    // VoiceOver has no live regions: a view that appears is not read out unless announced.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.text);
     const timer = setTimeout(() => store.dismissSnack(snack.id), snack.durationMs);
     return () => clearTimeout(timer);
   }, [snack, store]);

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { renderWithApp } from '@/test-support/render-with-app';
 import { runSystemBackHandlers } from '@/util/system-back';
@@ -179,6 +180,32 @@ describe('snack bar', () => {
     expect(screen.getByRole('alert')).toBeVisible();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // Android and the browser read the snack bar's live region out themselves; VoiceOver has none.
+  test.each([
+    { os: 'ios', announced: true },
+    { os: 'android', announced: false },
+    { os: 'web', announced: false },
+  ] as const)('on $os the app announces the message itself: $announced', ({ os, announced }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    // React Native's Jest setup makes it a mock already, which keeps earlier tests' calls.
+    announce.mockClear();
+    let handle: FrameHandle | undefined;
+    function Page() {
+      handle = useScreenHandle();
+      return <SnackBarHost screen={handle} />;
+    }
+    renderWithApp({ route: 'login-page', screens: { 'login-page': Page } });
+    act(() =>
+      handle!.showSnackBar({ text: 'ERROR: Invalid password', tone: 'error', durationMs: 4000 }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('ERROR: Invalid password');
+    expect(announce.mock.calls).toEqual(announced ? [['ERROR: Invalid password']] : []);
+    announce.mockRestore();
   });
 
   test('shows on a screen without the frame through its host, and refuses once the screen is gone', () => {
