@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  animationsDone,
   expect,
   rememberKey,
   requests,
@@ -48,7 +49,7 @@ const contentRequests = async () =>
 /** Lets the pictures arrive and fade in over their placeholders. */
 async function picturesSettled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
+  await animationsDone(page);
 }
 
 /** The font size of the one visible element holding the text (screens below stay in the page). */

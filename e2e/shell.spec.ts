@@ -1,4 +1,5 @@
 import {
+  animationsDone,
   anyText,
   expect,
   rememberKey,
@@ -38,7 +39,7 @@ test.describe('app shell', () => {
       'Close',
     ]);
     // Let the panel finish sliding in before the picture.
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await screenshot(page, 'drawer-open');
 
     await soundTracks.click();

@@ -187,6 +187,22 @@ export function anyText(page: Page, ...texts: string[]): Locator {
   return rest.reduce((all, next) => all.or(next), first!).first();
 }
 
+/**
+ * Waits until no finite CSS transition or animation is running (the drawer's
+ * slide, the pictures' fade-in); endless ones such as a spinner do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 const screenshotDir = resolve(__dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
