@@ -39,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   server.stdout.pipe(serverLog);
   server.stderr.pipe(serverLog);
 
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const ready = new Promise<string>((resolveUrl, reject) => {
     let output = '';
     const timer = setTimeout(
       () => reject(new Error(`demo server did not start in time:\n${output}`)),
@@ -61,6 +61,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       reject(new Error(`demo server exited with ${code} before it was ready:\n${output}`));
     });
   });
+  let url: string;
+  try {
+    url = await ready;
+  } catch (error) {
+    // A server that never came up must not outlive the run.
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
+    serverLog.end();
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
   process.env[SERVER_URL_ENV] = url;
 
   return async () => {
