@@ -7,7 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const webDist = resolve(process.env.WEB_DIST || join(root, 'dist'));
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+// What the export is built from: the code, and the settings that decide how it is bundled.
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
