@@ -64,7 +64,7 @@ function Launcher({ started }: { started: Promise<string | undefined> }) {
     };
   }, [started]);
   useEffect(() => {
-    if (launch) void SplashScreen.hideAsync();
+    if (launch) SplashScreen.hideAsync().catch((error: unknown) => log('SPLASH: ', error));
   }, [launch]);
   return launch ? createElement(MyApp, { apiToken: launch.apiToken }) : null;
 }
@@ -79,8 +79,14 @@ export function main(): void {
     registerRootComponent(() => createElement(StartError, { message }));
     return;
   }
-  void SplashScreen.preventAutoHideAsync();
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => log('SPLASH: ', error));
   const fontsLoaded = loadFonts().catch((error: unknown) => log('FONTS FAILED: ', error));
-  const started = Promise.all([startUp(), fontsLoaded]).then(([apiToken]) => apiToken);
+  // A start-up that fails outright still opens the app, signed out, rather than
+  // leaving the splash up for good.
+  const signedIn = startUp().catch((error: unknown) => {
+    log('START-UP FAILED: ', error);
+    return undefined;
+  });
+  const started = Promise.all([signedIn, fontsLoaded]).then(([apiToken]) => apiToken);
   registerRootComponent(() => createElement(Launcher, { started }));
 }

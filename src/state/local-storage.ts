@@ -19,13 +19,16 @@ export class LocalStorage {
   private writes: Promise<void>;
   /** False when a damaged file could not be moved aside: it must not be overwritten. */
   private canWrite = true;
+  private loaded = false;
 
   private constructor(
     name: string,
     private readonly files: StorageFiles,
   ) {
     this.fileName = name + '.json';
-    this.ready = this.load();
+    this.ready = this.load().finally(() => {
+      this.loaded = true;
+    });
     this.writes = this.ready.then(() => undefined);
   }
 
@@ -99,12 +102,13 @@ export class LocalStorage {
 
   private save(): void {
     // The text is taken now and the writes run one after another, so an older
-    // state can never land on the file after a newer one.
-    const text = serialise(this.data);
+    // state can never land on the file after a newer one. Before the file has
+    // loaded there is no whole state yet: such a write takes it once loaded.
+    const text = this.loaded ? serialise(this.data) : undefined;
     this.writes = this.writes.then(async () => {
       if (!this.canWrite) return;
       try {
-        await this.files.write(this.fileName, text);
+        await this.files.write(this.fileName, text ?? serialise(this.data));
       } catch (error) {
         log('STORAGE WRITE FAILED: ', error);
       }

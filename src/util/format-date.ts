@@ -8,5 +8,9 @@ const OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ye
  * The formatter is made per call so that a change of the device's zone shows.
  */
 export function getFormattedDate(seconds: number, timeZone?: string): string {
-  return new Intl.DateTimeFormat(LOCALE, { ...OPTIONS, timeZone }).format(new Date(seconds * 1000));
+  const date = new Date(seconds * 1000);
+  // A time beyond what a date can hold would make the formatter throw while a
+  // row is drawn; such a row shows no date instead.
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat(LOCALE, { ...OPTIONS, timeZone }).format(date);
 }

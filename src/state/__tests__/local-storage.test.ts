@@ -53,6 +53,15 @@ test('members it does not know survive every save', async () => {
   expect(JSON.parse(await readFile())).toEqual({ ...unknown, contestEntered: true });
 });
 
+test('a write made before the file has loaded keeps the members the file holds', async () => {
+  await writeFile(JSON.stringify({ future: 'kept' }));
+  const store = LocalStorage.open(NAME, files);
+  store.setItem('contestEntered', true);
+  await store.ready;
+  await store.flush();
+  expect(JSON.parse(await readFile())).toEqual({ future: 'kept', contestEntered: true });
+});
+
 test('overlapping writes reach the file in order, the last state winning', async () => {
   // Each write is slower than the next, so unordered writes would finish backwards.
   const delays = [80, 40, 0];

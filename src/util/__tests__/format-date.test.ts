@@ -17,6 +17,13 @@ describe('getFormattedDate', () => {
     expect(getFormattedDate(seconds, zone)).toBe(expected);
   });
 
+  test.each([8.64e12 + 1, -9e15])(
+    'a time no date can hold (%d seconds) gives no text',
+    (seconds) => {
+      expect(getFormattedDate(seconds, 'UTC')).toBe('');
+    },
+  );
+
   // The process's zone is fixed when it starts, so the device-zone path is run
   // in processes started with each zone.
   test.each([
