@@ -12,13 +12,16 @@ class BadRequest extends Error {}
 /**
  * Controls for tests and demos: reset, content, contest, faults, the request log
  * and push messages. Registered only when switched on, and only loopback
- * clients reach them; everyone else gets the ordinary "not found".
+ * clients reach them; everyone else gets the ordinary "not found". That
+ * includes a page of another site open in the developer's browser, which
+ * could otherwise post to them through the loopback address.
  */
 export function registerDevControls(app: FastifyInstance, state: ServerState) {
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request, reply) => {
         if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+        if (request.headers['sec-fetch-site'] === 'cross-site') return reply.callNotFound();
       });
       dev.setErrorHandler((error, _request, reply) => {
         if (error instanceof BadRequest) return reply.code(400).send(fail(error.message));

@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
 import { isLoopback } from '../dev-controls';
-import { json, signUpAndIn, startTestServer, type TestServer } from './test-server';
+import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 
@@ -218,6 +218,21 @@ describe('when the controls are off or the client is remote', () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it.each([
+    ['cross-site', 404],
+    ['same-site', 200],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('answers a browser request marked %s with %s', async (site, status) => {
+    const answer = await rawRequest(server.url + '/__dev/contest', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', 'Sec-Fetch-Site': site },
+      body: JSON.stringify({ isActive: false }),
+    });
+    expect(answer.status).toBe(status);
+    expect((await json(getContent())).contest.isActive).toBe(status !== 200);
   });
 
   it.each([
