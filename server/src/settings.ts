@@ -25,7 +25,8 @@ export class SettingsError extends Error {}
 /** Reads the settings from the environment, creating the data folder and the token on first run. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, 'server', 'data'));
-  mkdirSync(dataDir, { recursive: true });
+  // Accounts (e-mail addresses, password hashes) live here: readable by the owner only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   return {
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT),
