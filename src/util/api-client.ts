@@ -112,15 +112,10 @@ export class ApiClient {
     password: string,
     keepLoggedIn: boolean,
   ): Promise<Answer> {
-    const url =
-      this.settings.sitePostUrl +
-      '?branch=dev&action=login' +
-      '&username=' +
-      encodeUrlComponent(username) +
-      '&password=' +
-      encodeUrlComponent(password) +
-      '&mode=json';
-    const answer = await this.send(url, undefined, {});
+    const answer = await this.sitePost('login', [
+      ['username', username],
+      ['password', password],
+    ]);
     if (isFail(answer)) {
       showFailure(screen, answer);
       return answer;
@@ -138,17 +133,11 @@ export class ApiClient {
     email: string,
     password: string,
   ): Promise<Answer> {
-    const url =
-      this.settings.sitePostUrl +
-      '?branch=dev&action=signup' +
-      '&username=' +
-      encodeUrlComponent(username) +
-      '&email=' +
-      encodeUrlComponent(email) +
-      '&password=' +
-      encodeUrlComponent(password) +
-      '&mode=json';
-    const answer = await this.send(url, undefined, {});
+    const answer = await this.sitePost('signup', [
+      ['username', username],
+      ['email', email],
+      ['password', password],
+    ]);
     if (isFail(answer)) {
       showFailure(screen, answer);
       return answer;
@@ -201,6 +190,17 @@ export class ApiClient {
     if (isFail(answer)) throw new ApiError(messageOf(answer));
     log('REGISTER TOKEN ANSWER: ', answer);
     return answer;
+  }
+
+  /**
+   * The site-post endpoint takes its values in the query, in this order, with
+   * an empty form body.
+   */
+  private sitePost(action: string, fields: readonly [string, string][]): Promise<Answer> {
+    const query = fields.map(([name, value]) => '&' + name + '=' + encodeUrlComponent(value));
+    const url =
+      this.settings.sitePostUrl + '?branch=dev&action=' + action + query.join('') + '&mode=json';
+    return this.send(url, undefined, {});
   }
 
   private async send(
