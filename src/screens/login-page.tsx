@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors } from '@/global/theme';
 import { ApiClient } from '@/util/api-client';
+import { openHomeAfterSignIn } from '@/util/after-sign-in';
 import { log } from '@/util/log';
-import { goToHomePage, goToSignUpPage } from '@/util/navigator';
-import { namesUser } from '@/util/profile-answer';
+import { goToSignUpPage } from '@/util/navigator';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
@@ -34,9 +34,7 @@ export function LoginPage() {
     if (!validateAll([username, password])) return;
     // No guard against a second press: each one that passes the check signs in again.
     const answer = await client.userLogin(screen, username.text, password.text, keepLoggedIn);
-    if (answer.status === 'fail') return;
-    const profile = await client.userProfile();
-    if (namesUser(profile)) goToHomePage(navigation);
+    await openHomeAfterSignIn(answer, client, navigation);
   }
 
   function _onLoginPressed() {

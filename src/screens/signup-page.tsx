@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { ApiClient } from '@/util/api-client';
+import { openHomeAfterSignIn } from '@/util/after-sign-in';
 import { log } from '@/util/log';
-import { goToHomePage, goToLogInPage } from '@/util/navigator';
-import { namesUser } from '@/util/profile-answer';
+import { goToLogInPage } from '@/util/navigator';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
@@ -22,9 +22,7 @@ export function SignUpPage() {
     if (!validateAll([username, email, password])) return;
     // The client signs the new user in itself, never remembering the key.
     const answer = await client.userSignUp(screen, username.text, email.text, password.text);
-    if (answer.status === 'fail') return;
-    const profile = await client.userProfile();
-    if (namesUser(profile)) goToHomePage(navigation);
+    await openHomeAfterSignIn(answer, client, navigation);
   }
 
   function _onSignUpPressed() {
