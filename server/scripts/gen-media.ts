@@ -8,9 +8,10 @@
  *   npx tsx server/scripts/gen-media.ts
  */
 import { chromium } from 'playwright-core';
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
+import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { ALBUMS, CONTEST, NEWS, PAGES, TEASER_VIDEO, TILES } from '../src/demo/catalogue';
 import { MEDIA_DIR } from '../src/settings';
 import { compose, wav8 } from './media/synth';
@@ -152,19 +153,6 @@ const TEASER = {
   seed: 60,
 };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK);
-      return join(dir, 'chromium');
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('chromium not found: set CHROMIUM_PATH');
-}
-
 function write(path: string, bytes: Buffer | string): void {
   const file = join(MEDIA_DIR, path);
   mkdirSync(dirname(file), { recursive: true });
@@ -177,15 +165,7 @@ function dataUrlBytes(url: string): Buffer {
 }
 
 async function drawPictures(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.addScriptTag({
