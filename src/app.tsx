@@ -40,8 +40,6 @@ const screenOptions: StackNavigationOptions = {
   ...fadeTransition,
 };
 
-export { fadeTransition };
-
 /** Every route of the app; the root and the tests mount it. */
 export function RootStack({ initialRouteName }: { initialRouteName: RouteName }) {
   return (

@@ -5,10 +5,10 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 import { colors, fonts } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 
-export const REQUIRED_MESSAGE = 'Please enter some text';
+const REQUIRED_MESSAGE = 'Please enter some text';
 
 /** The one check of every account field: only the empty text fails (spaces pass). */
-export function requireText(text: string): string | undefined {
+function requireText(text: string): string | undefined {
   return text === '' ? REQUIRED_MESSAGE : undefined;
 }
 
@@ -25,7 +25,7 @@ export interface Field {
   focus(): void;
 }
 
-export function useField(check: (text: string) => string | undefined = requireText): Field {
+export function useField(): Field {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   // Read by validate(), which may run before React has re-rendered with the last keystroke.
@@ -43,7 +43,7 @@ export function useField(check: (text: string) => string | undefined = requireTe
       setError(undefined);
     },
     validate() {
-      const message = check(latest.current);
+      const message = requireText(latest.current);
       setError(message);
       return message === undefined;
     },
