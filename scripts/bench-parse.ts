@@ -6,8 +6,8 @@
 import { parse as losslessParse } from 'lossless-json';
 
 import { parseAppContent } from '@/model/app-content';
-import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/json-decoder';
-import { decodeBody } from '@/util/text-decoding';
+import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
+import { decodeBody } from '@/util/http/text-decoding';
 
 function makeDocument(forceExact: boolean): string {
   const news = Array.from({ length: 5000 }, (_, i) => ({

@@ -5,50 +5,20 @@ import { createElement, useEffect, useState } from 'react';
 import { MyApp } from '@/app';
 import { loadFonts } from '@/global/fonts';
 import { getSettings } from '@/settings';
-import { GlobalState } from '@/state/global-state';
-import { keyStore } from '@/state/key-store';
 import { LocalStorage } from '@/state/local-storage';
+import { restore, type SessionStores } from '@/state/session';
 import { log } from '@/util/log';
 import { StartError } from '@/widgets/start-error';
 
-export const STORE_NAME = 'darkvale_app';
-const APP_KEY = 'appKey';
-
-/** The app key read at start-up, handed to the root. */
-let _apiToken: string | undefined;
-
 /**
- * Start-up before the first screen: open the storage, move a stray key out of
- * the file into the protected store, and record the remembered key.
+ * Start-up before the first screen: open the storage, then restore the
+ * session from the protected store.
  */
-export async function startUp(): Promise<string | undefined> {
-  const storage = LocalStorage.open(STORE_NAME);
-  const state = GlobalState.instance;
+export async function startUp(stores: SessionStores = {}): Promise<string | undefined> {
+  const storage = LocalStorage.app();
   const ready = await storage.ready;
-  if (!ready) return _apiToken;
-
-  await moveKeyOutOfFile(storage);
-  try {
-    _apiToken = await keyStore.read(APP_KEY);
-  } catch (error) {
-    log('KEY STORE READ FAILED: ', error);
-    _apiToken = undefined;
-  }
-  state.set(APP_KEY, _apiToken);
-  return _apiToken;
-}
-
-async function moveKeyOutOfFile(storage: LocalStorage): Promise<void> {
-  const stray = storage.getItem(APP_KEY);
-  if (typeof stray !== 'string') return;
-  try {
-    await keyStore.write(APP_KEY, stray);
-  } catch (error) {
-    // Keep it in the file: a later start tries again, and nothing is lost.
-    log('KEY STORE WRITE FAILED: ', error);
-    return;
-  }
-  storage.deleteItem(APP_KEY);
+  if (!ready) return undefined;
+  return restore(storage, stores);
 }
 
 type Launch = { apiToken: string | undefined } | undefined;

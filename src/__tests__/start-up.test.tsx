@@ -1,61 +1,35 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { MyApp } from '@/app';
-import { STORE_NAME, startUp } from '@/main';
+import { startUp } from '@/main';
 import { setSettingsForTesting } from '@/settings';
 import { GlobalState } from '@/state/global-state';
-import { keyStore } from '@/state/key-store';
-import { LocalStorage } from '@/state/local-storage';
-import type { createMemoryKeyStore } from '@/test-support/memory-key-store';
+import { LocalStorage, STORE_NAME } from '@/state/local-storage';
+import { createMemoryKeyStore } from '@/test-support/memory-key-store';
+import {
+  createRecordingTransport,
+  type RecordingTransport,
+} from '@/test-support/recording-transport';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 import { TestServer } from '@/test-support/test-server';
 import { onLogLine } from '@/util/log';
 
-// The platform keychain cannot run in Jest; Jest's fetch is not Node's.
-jest.mock('@/state/key-store', () => ({
-  keyStore: jest.requireActual('@/test-support/memory-key-store').createMemoryKeyStore(),
-}));
-jest.mock('@/util/http-transport', () => ({
-  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
-}));
 // The first screen's choice is the subject here, not the screens' contents:
-// each screen is a probe that shows the route it was opened under.
-jest.mock('@/screens/about-page', () => ({
-  AboutPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/album-item-page', () => ({
-  AlbumItemPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/albums-page', () => ({
-  AlbumsPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/contest-page', () => ({
-  ContestPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/home-page', () => ({
-  HomePage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/login-page', () => ({
-  LoginPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/news-item-page', () => ({
-  NewsItemPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/notification-page', () => ({
-  NotificationPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/rules-page', () => ({
-  RulesPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/signup-page', () => ({
-  SignUpPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
-jest.mock('@/screens/video-page', () => ({
-  VideoPage: jest.requireActual('@/test-support/route-probe').RouteProbe,
-}));
+// each route of the app's table shows a probe naming the route it was opened under.
+jest.mock('@/route-table', () => {
+  const actual = jest.requireActual('@/route-table');
+  const { RouteProbe } = jest.requireActual('@/test-support/route-probe');
+  const routes = Object.fromEntries(
+    Object.entries(actual.ROUTES as object).map(([name, entry]) => [
+      name,
+      { ...entry, component: RouteProbe },
+    ]),
+  );
+  return { ...actual, ROUTES: routes };
+});
 // No native view reports the safe-area insets in Jest; the package's mock does.
 jest.mock(
   'react-native-safe-area-context',
@@ -65,7 +39,7 @@ jest.mock('@/global/push', () => ({
   PushNotifications: { instance: { init: async () => undefined } },
 }));
 
-const keys = keyStore as ReturnType<typeof createMemoryKeyStore>;
+const keys = createMemoryKeyStore();
 const FILE = STORE_NAME + '.json';
 const PROFILE = {
   status: 'ok',
@@ -73,6 +47,7 @@ const PROFILE = {
 };
 
 let server: TestServer;
+let transport: RecordingTransport;
 let folder: string;
 
 beforeAll(async () => {
@@ -92,6 +67,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.reset();
+  transport = createRecordingTransport();
   server.route('/app_me', { body: PROFILE });
   keys.entries.clear();
   keys.calls.length = 0;
@@ -105,21 +81,18 @@ afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 /** Start-up as the process runs it: the storage in the temp folder, then the root. */
 async function launch(): Promise<string | undefined> {
   LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
-  const apiToken = await startUp();
-  render(<MyApp apiToken={apiToken} />);
+  const apiToken = await startUp({ keys });
+  render(<MyApp apiToken={apiToken} clientOptions={{ transport, keys }} />);
   return apiToken;
 }
-
-/** Lets any request the root might still send arrive before counting. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 test('first start: the file is created, no key is known, sign-in opens and no profile is asked for', async () => {
   await expect(launch()).resolves.toBeUndefined();
   expect(await fs.readFile(path.join(folder, FILE), 'utf8')).toBe('{}');
   expect(GlobalState.instance.has('appKey')).toBe(true);
   expect(GlobalState.instance.get('appKey')).toBeUndefined();
-  expect(await screen.findByText('route: login-page')).toBeTruthy();
-  await settle();
+  expect(await screen.findByText('route: login-page')).toBeOnTheScreen();
+  expect(transport.sent).toEqual([]);
   expect(server.requests).toEqual([]);
 });
 
@@ -130,9 +103,10 @@ test.each([
   keys.entries.set('appKey', key);
   await expect(launch()).resolves.toBe(key);
   expect(GlobalState.instance.get('appKey')).toBe(key);
-  expect(await screen.findByText('route: home-page')).toBeTruthy();
+  expect(await screen.findByText('route: home-page')).toBeOnTheScreen();
   await waitFor(() => expect(GlobalState.instance.get('authUser')?.username).toBe('jo'));
-  await settle();
+  await act(() => transport.idle());
+  expect(transport.sent).toHaveLength(1);
   const profiles = server.requestsTo('/app_me');
   expect(profiles).toHaveLength(1);
   expect(profiles[0]?.headers.cookie).toBe('vkl_1=' + key);
@@ -165,7 +139,7 @@ test('a key left in the storage file moves to the key store before the root is b
   expect(JSON.parse(await fs.readFile(path.join(folder, FILE), 'utf8'))).toEqual({
     contestEntered: true,
   });
-  expect(await screen.findByText('route: home-page')).toBeTruthy();
+  expect(await screen.findByText('route: home-page')).toBeOnTheScreen();
   await waitFor(() => expect(server.requestsTo('/app_me')).toHaveLength(1));
   expect(server.requestsTo('/app_me')[0]?.headers.cookie).toBe('vkl_1=STRAY');
 });
@@ -181,6 +155,6 @@ test('a failed profile request leaves the home screen and no profile', async () 
   } finally {
     stop();
   }
-  expect(screen.getByText('route: home-page')).toBeTruthy();
+  expect(screen.getByText('route: home-page')).toBeOnTheScreen();
   expect(GlobalState.instance.has('authUser')).toBe(false);
 });

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/util/routes';
+import type { RootStackParamList } from '@/util/nav/routes';
 
 /**
  * Push set-up. Until push messaging lands this keeps the navigation ref and

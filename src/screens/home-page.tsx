@@ -1,15 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors } from '@/global/theme';
 import { parseAppContent } from '@/model/app-content';
 import type { News } from '@/model/news';
 import { GlobalState } from '@/state/global-state';
-import { ApiClient } from '@/util/api-client';
+import type { ApiClient } from '@/util/http/api-client';
+import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
-import { goToNewsItemPage } from '@/util/navigator';
-import type { RootStackParamList } from '@/util/routes';
+import { goToNewsItemPage } from '@/util/nav/navigator';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -48,7 +49,7 @@ const keyExtractor = (_news: News, index: number) => String(index);
 
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
-  const [client] = useState(() => new ApiClient());
+  const client = useApiClient();
   const load = useCallback(() => loadPageData(client, GlobalState.instance), [client]);
   const { loading, data: news, error, reload } = usePageData(load);
   const failed = loading && error !== undefined;

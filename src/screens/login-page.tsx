@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors } from '@/global/theme';
-import { ApiClient } from '@/util/api-client';
+import { useApiClient } from '@/util/http/api-client-provider';
 import { openHomeAfterSignIn } from '@/util/after-sign-in';
 import { log } from '@/util/log';
-import { goToSignUpPage } from '@/util/navigator';
+import { goToSignUpPage } from '@/util/nav/navigator';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
@@ -20,8 +20,8 @@ const WEB_SWITCH: object = { activeThumbColor: colors.primary };
 /** Signing in with user name and password; opens the home screen on success. */
 export function LoginPage() {
   const navigation = useNavigation();
-  const screen = useScreenHandle();
-  const [client] = useState(() => new ApiClient());
+  const handle = useScreenHandle();
+  const client = useApiClient();
   const username = useField();
   const password = useField();
   const [keepLoggedIn, setKeepLoggedIn] = useState(false);
@@ -33,7 +33,7 @@ export function LoginPage() {
   async function _login() {
     if (!validateAll([username, password])) return;
     // No guard against a second press: each one that passes the check signs in again.
-    const answer = await client.userLogin(screen, username.text, password.text, keepLoggedIn);
+    const answer = await client.userLogin(handle, username.text, password.text, keepLoggedIn);
     await openHomeAfterSignIn(answer, client, navigation);
   }
 
@@ -42,7 +42,7 @@ export function LoginPage() {
   }
 
   return (
-    <AuthLayout screen={screen}>
+    <AuthLayout handle={handle}>
       <FormField
         label="Username"
         icon="mail"

@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/global/theme';
 import type { News } from '@/model/news';
 import { getFormattedDate } from '@/util/format-date';
-import { log } from '@/util/log';
-import { goToVideoPage } from '@/util/navigator';
-import type { RootStackParamList } from '@/util/routes';
+import { goToVideoPage } from '@/util/nav/navigator';
+import { openLink } from '@/util/open-link';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -20,22 +19,6 @@ type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
 const START_FONT_SIZE = 14;
 const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.38)';
-
-/** Only web addresses open; anything else in a link field is ignored. */
-function isWebAddress(address: string): boolean {
-  try {
-    // React Native's URL class gives the scheme as written ("HTTPS:"), browsers lower-case it.
-    const protocol = new URL(address).protocol.toLowerCase();
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function openLink(address: string): void {
-  if (!isWebAddress(address)) return;
-  WebBrowser.openBrowserAsync(address).catch((error: unknown) => log('LINK FAILED: ', error));
-}
 
 function LinkButton({
   title,

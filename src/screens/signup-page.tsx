@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 
-import { ApiClient } from '@/util/api-client';
+import { useApiClient } from '@/util/http/api-client-provider';
 import { openHomeAfterSignIn } from '@/util/after-sign-in';
 import { log } from '@/util/log';
-import { goToLogInPage } from '@/util/navigator';
+import { goToLogInPage } from '@/util/nav/navigator';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
@@ -12,8 +11,8 @@ import { useScreenHandle } from '@/widgets/frame-handle';
 /** Creating an account; the new user is signed in for this run and lands on the home screen. */
 export function SignUpPage() {
   const navigation = useNavigation();
-  const screen = useScreenHandle();
-  const [client] = useState(() => new ApiClient());
+  const handle = useScreenHandle();
+  const client = useApiClient();
   const username = useField();
   const email = useField();
   const password = useField();
@@ -21,7 +20,7 @@ export function SignUpPage() {
   async function _signUp() {
     if (!validateAll([username, email, password])) return;
     // The client signs the new user in itself, never remembering the key.
-    const answer = await client.userSignUp(screen, username.text, email.text, password.text);
+    const answer = await client.userSignUp(handle, username.text, email.text, password.text);
     await openHomeAfterSignIn(answer, client, navigation);
   }
 
@@ -30,7 +29,7 @@ export function SignUpPage() {
   }
 
   return (
-    <AuthLayout screen={screen}>
+    <AuthLayout handle={handle}>
       <FormField
         label="Username"
         icon="mail"

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/global/theme';
-import type { RootStackParamList } from '@/util/routes';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 
 type Props = StackScreenProps<RootStackParamList, 'video-page'>;

@@ -1,3 +1,5 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
 import type { Album } from '@/model/album';
 import type { AuthUser } from '@/model/auth-user';
 import type { Button } from '@/model/button';
@@ -62,4 +64,23 @@ export class GlobalState {
   static resetForTesting(): void {
     GlobalState._instance = undefined;
   }
+}
+
+/**
+ * The current value under `key`; the calling view re-renders when it changes.
+ * Reads the process-wide state unless a state is given.
+ */
+export function useGlobalValue<K extends GlobalKey>(
+  key: K,
+  state: GlobalState = GlobalState.instance,
+): GlobalValues[K] {
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      state.subscribe((changedKey) => {
+        if (changedKey === key) changed();
+      }),
+    [key, state],
+  );
+  const read = () => state.get(key);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { KeyStore } from '@/state/key-store-types';
+
 /** The platform's protected store for credentials (keychain / keystore). */
 export const keyStore = {
   async read(name: string): Promise<string | undefined> {
@@ -11,4 +13,4 @@ export const keyStore = {
   async delete(name: string): Promise<void> {
     await SecureStore.deleteItemAsync(name);
   },
-};
+} satisfies KeyStore;

@@ -1,3 +1,5 @@
+import type { KeyStore } from '@/state/key-store-types';
+
 /**
  * Browsers have no keychain. Values are sealed with AES-GCM under a key that
  * cannot be exported, kept in IndexedDB; only the ciphertext goes to the
@@ -27,7 +29,7 @@ export const keyStore = {
   async delete(name: string): Promise<void> {
     window.localStorage.removeItem(PREFIX + name);
   },
-};
+} satisfies KeyStore;
 
 async function seal(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));

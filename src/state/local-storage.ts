@@ -4,6 +4,9 @@ import { log } from '@/util/log';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/** The app's one store, holding "contestEntered". */
+export const STORE_NAME = 'darkvale_app';
+
 const openStores = new Map<string, LocalStorage>();
 
 /**
@@ -40,6 +43,11 @@ export class LocalStorage {
       openStores.set(name, store);
     }
     return store;
+  }
+
+  /** The app's store ("darkvale_app"), opened by start-up. */
+  static app(): LocalStorage {
+    return LocalStorage.open(STORE_NAME);
   }
 
   /** Tests open a fresh store over a folder of their own. */

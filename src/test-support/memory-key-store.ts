@@ -1,4 +1,4 @@
-import type { KeyStore } from '@/util/api-client';
+import type { KeyStore } from '@/state/key-store-types';
 
 /** A protected key store kept in a map, for Jest, where the platform keychain cannot run. */
 export function createMemoryKeyStore(initial: Record<string, string> = {}) {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { Transport } from '@/util/http-transport-types';
+import type { Transport } from '@/util/http/http-transport-types';
 
 /**
  * A transport on Node's http module, for Jest, whose fetch is not Node's. It

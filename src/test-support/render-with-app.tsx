@@ -5,16 +5,22 @@ import {
   useRoute,
   type NavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { render, userEvent, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as AppModule from '@/app';
 import { appTheme } from '@/global/nav-theme';
+import type * as RouteTableModule from '@/route-table';
 import { GlobalState } from '@/state/global-state';
-import type { RootStackParamList, RouteName } from '@/util/routes';
-import { fadeTransition } from '@/util/transitions';
+import { createMemoryKeyStore } from '@/test-support/memory-key-store';
+import {
+  createRecordingTransport,
+  type RecordingTransport,
+} from '@/test-support/recording-transport';
+import type { ApiClientOptions } from '@/util/http/api-client';
+import { ApiClientProvider } from '@/util/http/api-client-provider';
+import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
 
@@ -37,12 +43,18 @@ export interface RenderWithAppOptions<R extends RouteName> {
   screens?: Partial<Record<RouteName, ComponentType>> | 'probes';
   /** Fills the fresh global state before the first render. */
   setUp?: (state: GlobalState) => void;
+  /** What the protected key store holds at the start. */
+  keys?: Record<string, string>;
 }
 
 export interface AppRender extends RenderResult {
   user: ReturnType<typeof userEvent.setup>;
   navigation: NavigationContainerRef<RootStackParamList>;
   state: GlobalState;
+  /** The protected key store the screens' clients and the drawer use. */
+  keys: ReturnType<typeof createMemoryKeyStore>;
+  /** The screens' clients' transport: real requests on Node, each one recorded. */
+  transport: RecordingTransport;
   /** The stack's route names, bottom first. */
   routeNames(): RouteName[];
   /** The stack's route keys, bottom first. */
@@ -53,22 +65,6 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-const TestStack = createStackNavigator<RootStackParamList>();
-
-const ALL_ROUTES: RouteName[] = [
-  'login-page',
-  'signup-page',
-  'home-page',
-  'news-item-page',
-  'video-page',
-  'albums-page',
-  'album-item-page',
-  'contest-page',
-  'rules-page',
-  'about-page',
-  'notification-page',
-];
 
 /** A frame titled with its route, naming its own key and the stack depth. */
 export function ProbeScreen() {
@@ -81,21 +77,24 @@ export function ProbeScreen() {
   );
 }
 
-function testStack(screens: Partial<Record<RouteName, ComponentType>>): ReactElement {
-  return (
-    <TestStack.Navigator screenOptions={{ headerShown: false, ...fadeTransition }}>
-      {ALL_ROUTES.map((name) => (
-        <TestStack.Screen key={name} name={name} component={screens[name] ?? ProbeScreen} />
-      ))}
-    </TestStack.Navigator>
-  );
-}
+// Loaded on demand: the app's stack brings every screen and its native modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadApp = () => require('@/app') as typeof AppModule;
+const loadRoutes = () => require('@/route-table') as typeof RouteTableModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-function realStack(route: RouteName): ReactElement {
-  // Loaded on demand: the app's stack brings every screen and its native modules.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { RootStack } = require('@/app') as typeof AppModule;
-  return <RootStack initialRouteName={route} />;
+function stackOf(
+  route: RouteName,
+  screens: RenderWithAppOptions<RouteName>['screens'],
+): ReactElement {
+  const { RootStack } = loadApp();
+  if (screens === undefined) return <RootStack initialRouteName={route} />;
+  const given = screens === 'probes' ? {} : screens;
+  const { ROUTES, ROUTE_NAMES } = loadRoutes();
+  const routes = Object.fromEntries(
+    ROUTE_NAMES.map((name) => [name, { ...ROUTES[name], component: given[name] ?? ProbeScreen }]),
+  ) as unknown as RouteTableModule.RouteTable;
+  return <RootStack initialRouteName={route} routes={routes} />;
 }
 
 /**
@@ -108,22 +107,24 @@ export function renderWithApp<R extends RouteName>(options: RenderWithAppOptions
   options.setUp?.(state);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = [...(options.below ?? []), { name: options.route, params: options.params }];
-  const stack =
-    options.screens === undefined
-      ? realStack(options.route)
-      : testStack(options.screens === 'probes' ? {} : options.screens);
+  const stack = stackOf(options.route, options.screens);
+  const keys = createMemoryKeyStore(options.keys);
+  const transport = createRecordingTransport();
+  const clientOptions: ApiClientOptions = { transport, keys };
 
   const user = userEvent.setup();
   const result = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer
-        ref={navigation}
-        theme={appTheme}
-        initialState={{ index: routes.length - 1, routes }}
-      >
-        {stack}
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <ApiClientProvider options={clientOptions}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer
+          ref={navigation}
+          theme={appTheme}
+          initialState={{ index: routes.length - 1, routes }}
+        >
+          {stack}
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </ApiClientProvider>,
   );
 
   const routesNow = () => navigation.getRootState()?.routes ?? [];
@@ -132,6 +133,8 @@ export function renderWithApp<R extends RouteName>(options: RenderWithAppOptions
     user,
     navigation,
     state,
+    keys,
+    transport,
     routeNames: () => routesNow().map((route) => route.name as RouteName),
     routeKeys: () => routesNow().map((route) => route.key),
   };

@@ -1,28 +1,20 @@
-import type { Answer, ApiClient } from '@/util/api-client';
-import { goToHomePage, type NavContext } from '@/util/navigator';
+import { GlobalState } from '@/state/global-state';
+import type { Answer, ApiClient } from '@/util/http/api-client';
+import { goToHomePage, type NavContext } from '@/util/nav/navigator';
 
 /**
  * What sign-in and sign-up do once their answer is in: stop on "fail" (the
  * client has shown its message), else fetch the profile and open the home
- * screen when it names a user.
+ * screen when the recorded profile names a user (any user name, the empty
+ * text included).
  */
 export async function openHomeAfterSignIn(
   answer: Answer,
   client: ApiClient,
   navigation: NavContext,
+  state: GlobalState = GlobalState.instance,
 ): Promise<void> {
   if (answer.status === 'fail') return;
-  const profile = await client.userProfile();
-  if (namesUser(profile)) goToHomePage(navigation);
-}
-
-/**
- * Whether a profile answer names a signed-in user: its "me" holds a
- * "username" that is not null. Any value counts, the empty text included.
- */
-function namesUser(answer: Answer): boolean {
-  const me = answer.me;
-  if (typeof me !== 'object' || me === null || Array.isArray(me)) return false;
-  const username = (me as Record<string, unknown>).username;
-  return username !== undefined && username !== null;
+  await client.userProfile();
+  if (state.get('authUser')?.username !== undefined) goToHomePage(navigation);
 }

@@ -14,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/global/images';
 import { colors } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
-import { SnackBarHost, type FrameHandle } from '@/widgets/frame-handle';
+import type { FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { SnackBarHost } from '@/widgets/snack-bar-host';
 
 export interface AuthLayoutProps {
   /** The screen's handle; its snack bars show at the bottom of this layout. */
-  screen: FrameHandle;
+  handle: FrameHandle;
   /** The form, shown on the dark panel under the logo. */
   children: ReactNode;
 }
@@ -29,7 +30,7 @@ export interface AuthLayoutProps {
  * then one scrolling list of a gap, the logo and the form's panel. The list
  * shrinks above the keyboard so the focused field and the button stay in reach.
  */
-export function AuthLayout({ screen, children }: AuthLayoutProps) {
+export function AuthLayout({ handle, children }: AuthLayoutProps) {
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground source={images.background} resizeMode="cover" style={styles.screen}>
@@ -57,7 +58,7 @@ export function AuthLayout({ screen, children }: AuthLayoutProps) {
           <View style={styles.panel}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <SnackBarHost screen={screen} />
+      <SnackBarHost handle={handle} />
     </ImageBackground>
   );
 }

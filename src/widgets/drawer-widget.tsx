@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/global/theme';
-import type { GlobalState } from '@/state/global-state';
-import { keyStore } from '@/state/key-store';
-import { log } from '@/util/log';
+import { useGlobalValue, type GlobalState } from '@/state/global-state';
+import { signOut, type SessionStores } from '@/state/session';
+import { useApiClientOptions } from '@/util/http/api-client-provider';
 import {
   goToAboutPage,
   goToAlbumsPage,
@@ -15,7 +15,7 @@ import {
   goToHomePage,
   goToLogInPage,
   type NavContext,
-} from '@/util/navigator';
+} from '@/util/nav/navigator';
 import { AppText } from '@/widgets/app-text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -28,13 +28,9 @@ export interface DrawerWidgetProps {
   open?: boolean;
 }
 
-/** Removes the remembered key and the session, then shows the sign-in screen. */
-export function logout(nav: NavContext, state: GlobalState): void {
-  keyStore.delete('appKey').catch((error: unknown) => log('KEY DELETE FAILED: ', error));
-  // The contest screen reads "appKey" to decide who may enter; a signed-out
-  // user must not go on entering as the previous one.
-  state.set('appKey', undefined);
-  state.set('authUser', undefined);
+/** Ends the session (remembered key included), then shows the sign-in screen. */
+export function logout(nav: NavContext, stores: SessionStores): void {
+  signOut(stores);
   goToLogInPage(nav);
 }
 
@@ -42,14 +38,8 @@ export function logout(nav: NavContext, state: GlobalState): void {
 export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidgetProps) {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      globalState.subscribe((key) => {
-        if (key === 'authUser') changed();
-      }),
-    [globalState],
-  );
-  const profile = useSyncExternalStore(subscribe, () => globalState.get('authUser'));
+  const { keys } = useApiClientOptions();
+  const profile = useGlobalValue('authUser', globalState);
 
   return (
     <ScrollView
@@ -90,7 +80,7 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
         focusable={open}
         text="Logout"
         icon="exit-to-app"
-        onPress={() => logout(nav, globalState)}
+        onPress={() => logout(nav, { keys, state: globalState })}
       />
       <Divider />
       <EntryRow focusable={open} text="Close" icon="close" onPress={onClose} />

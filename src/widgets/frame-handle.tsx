@@ -1,86 +1,92 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import { colors } from '@/global/theme';
 import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
-import { AppText } from '@/widgets/app-text';
+
+/** What the frame hands the sheet it renders. */
+export interface BottomSheetProps {
+  /** Closes this sheet (as its own close control does). */
+  close(): void;
+}
+
+/** A component the frame renders as the screen's bottom sheet; it may keep state of its own. */
+export type BottomSheetContent = ComponentType<BottomSheetProps>;
 
 /** A screen handle that can also hold a persistent bottom sheet over the body. */
 export interface FrameHandle extends ScreenHandle {
   /**
-   * Shows `content` over the screen's body until it is closed (its own close
+   * Renders `Sheet` over the screen's body until it is closed (its own close
    * control, the system back action, or `closeBottomSheet`). The promise
    * settles when the sheet has closed by any means.
    */
-  showBottomSheet(content: ReactNode): Promise<void>;
+  showBottomSheet(Sheet: BottomSheetContent): Promise<void>;
   closeBottomSheet(): void;
 }
 
-interface ShownSnack extends SnackBar {
+/** A snack bar as it is shown, numbered so a timer can hide exactly that one. */
+export interface ShownSnack extends SnackBar {
   readonly id: number;
 }
 
+/** The side of a handle that the frame and the snack-bar host read and render. */
+export interface FrameHandleState {
+  readonly snack: ShownSnack | undefined;
+  readonly sheet: BottomSheetContent | undefined;
+  /** Hides the snack bar with that number, if it is still the one shown. */
+  dismissSnack(id: number): void;
+  subscribe(listener: () => void): () => void;
+}
+
 interface Sheet {
-  readonly content: ReactNode;
+  readonly content: BottomSheetContent;
   readonly closed: () => void;
 }
 
-/** The state behind one screen's handle; the frame and the hosts read it. */
-export class FrameHandleStore implements FrameHandle {
-  private snack: ShownSnack | undefined;
-  private sheet: Sheet | undefined;
+/** The state behind one screen's handle. */
+class FrameHandleStore implements FrameHandle, FrameHandleState {
+  private shownSnack: ShownSnack | undefined;
+  private shownSheet: Sheet | undefined;
   private nextId = 1;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
   showSnackBar(snack: SnackBar): void {
     this.assertOpen();
-    this.snack = { ...snack, id: this.nextId++ };
+    this.shownSnack = { ...snack, id: this.nextId++ };
     this.emit();
   }
 
-  showBottomSheet(content: ReactNode): Promise<void> {
+  showBottomSheet(content: BottomSheetContent): Promise<void> {
     this.assertOpen();
-    const previous = this.sheet;
+    const previous = this.shownSheet;
     return new Promise<void>((resolve) => {
-      this.sheet = { content, closed: resolve };
+      this.shownSheet = { content, closed: resolve };
       previous?.closed();
       this.emit();
     });
   }
 
-  closeBottomSheet(): void {
-    const sheet = this.sheet;
+  readonly closeBottomSheet = (): void => {
+    const sheet = this.shownSheet;
     if (!sheet) return;
-    this.sheet = undefined;
+    this.shownSheet = undefined;
     sheet.closed();
     this.emit();
+  };
+
+  get snack(): ShownSnack | undefined {
+    return this.shownSnack;
   }
 
-  /** @internal */
-  get currentSnack(): ShownSnack | undefined {
-    return this.snack;
+  get sheet(): BottomSheetContent | undefined {
+    return this.shownSheet?.content;
   }
 
-  /** @internal */
-  get sheetContent(): ReactNode | undefined {
-    return this.sheet?.content;
-  }
-
-  /** @internal */
-  get hasSheet(): boolean {
-    return this.sheet !== undefined;
-  }
-
-  /** @internal */
   dismissSnack(id: number): void {
-    if (this.snack?.id !== id) return;
-    this.snack = undefined;
+    if (this.shownSnack?.id !== id) return;
+    this.shownSnack = undefined;
     this.emit();
   }
 
-  /** @internal */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -88,7 +94,6 @@ export class FrameHandleStore implements FrameHandle {
     };
   };
 
-  /** @internal */
   setMounted(mounted: boolean): void {
     this.closed = !mounted;
     if (!mounted) this.closeBottomSheet();
@@ -114,68 +119,17 @@ export function useScreenHandle(): FrameHandle {
   return store;
 }
 
-function asStore(handle: FrameHandle): FrameHandleStore {
+function stateOf(handle: FrameHandle): FrameHandleState {
   if (!(handle instanceof FrameHandleStore)) {
     throw new Error('Use a handle from useScreenHandle()');
   }
   return handle;
 }
 
-/** Re-renders with the handle's snack bar and sheet. */
+/** The handle's snack bar and sheet; the caller re-renders when either changes. */
 export function useFrameHandleState(handle: FrameHandle) {
-  const store = asStore(handle);
-  const snack = useSyncExternalStore(store.subscribe, () => store.currentSnack);
-  const sheet = useSyncExternalStore(store.subscribe, () => store.sheetContent);
-  const hasSheet = useSyncExternalStore(store.subscribe, () => store.hasSheet);
-  return { store, snack, sheet, hasSheet };
+  const state = stateOf(handle);
+  const snack = useSyncExternalStore(state.subscribe, () => state.snack);
+  const sheet = useSyncExternalStore(state.subscribe, () => state.sheet);
+  return { state, snack, sheet };
 }
-
-/**
- * Shows the handle's snack bars at the bottom of the screen. The frame
- * renders one; screens without the frame (sign-in, sign-up) put one last in
- * their root view.
- */
-export function SnackBarHost({ screen }: { screen: FrameHandle }) {
-  const { store, snack } = useFrameHandleState(screen);
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    if (!snack) return;
-    // VoiceOver has no live regions: a view that appears is not read out unless announced.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(snack.text);
-    const timer = setTimeout(() => store.dismissSnack(snack.id), snack.durationMs);
-    return () => clearTimeout(timer);
-  }, [snack, store]);
-
-  if (!snack) return null;
-  const live = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null;
-  return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom }]}>
-      <View
-        key={snack.id}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        {...live}
-        style={[styles.snack, snack.tone === 'error' ? styles.error : styles.info]}
-      >
-        <AppText style={styles.text}>{snack.text}</AppText>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  snack: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.35)',
-  },
-  error: { backgroundColor: colors.error },
-  info: { backgroundColor: '#323232' },
-  text: { color: colors.text, fontSize: 15 },
-});

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
-import type { RouteName } from '@/util/routes';
+import type { RouteName } from '@/util/nav/routes';
 
 /** A plain screen that names its route, for screens still to be built. */
 export function RoutePlaceholder({ name }: { name: RouteName }) {

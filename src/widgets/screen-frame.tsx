@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,15 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/global/images';
 import { colors, fonts } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
-import { addSystemBackHandler, holdBackStep } from '@/util/system-back';
 import { AppText } from '@/widgets/app-text';
+import { useBackSteps } from '@/widgets/use-back-steps';
 import { DrawerWidget } from '@/widgets/drawer-widget';
-import {
-  SnackBarHost,
-  useFrameHandleState,
-  useScreenHandle,
-  type FrameHandle,
-} from '@/widgets/frame-handle';
+import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
 
 export const DEFAULT_TITLE_SIZE = 20;
@@ -39,7 +35,7 @@ export interface ScreenFrameProps {
   /** Pinned below the body (the album screen's player). */
   bottomBar?: ReactNode;
   /** The screen's handle, for snack bars and the bottom sheet; the frame makes one if absent. */
-  screen?: FrameHandle;
+  handle?: FrameHandle;
   children?: ReactNode;
 }
 
@@ -51,50 +47,20 @@ export function ScreenFrame({
   hasDrawer = true,
   loading,
   bottomBar,
-  screen,
+  handle: givenHandle,
   children,
 }: ScreenFrameProps) {
   const ownHandle = useScreenHandle();
-  const handle = screen ?? ownHandle;
-  const { store, sheet, hasSheet } = useFrameHandleState(handle);
+  const handle = givenHandle ?? ownHandle;
+  const { sheet: Sheet } = useFrameHandleState(handle);
   const navigation = useNavigation();
-  const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
-
-  /** Closes the topmost of drawer and sheet; false when neither is open. */
-  const closeTop = useCallback((): boolean => {
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return true;
-    }
-    if (store.hasSheet) {
-      store.closeBottomSheet();
-      return true;
-    }
-    return false;
-  }, [drawerOpen, store]);
-
-  const goBack = useCallback(() => {
-    if (!closeTop() && navigation.canGoBack()) navigation.goBack();
-  }, [closeTop, navigation]);
-
-  useEffect(() => {
-    if (!focused || !(drawerOpen || hasSheet)) return;
-    return addSystemBackHandler(closeTop);
-  }, [closeTop, drawerOpen, focused, hasSheet]);
-
-  // A back step asked for by code on this screen closes the drawer or sheet first.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (closeTop()) event.preventDefault();
-      }),
-    [closeTop, navigation],
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const goBack = useBackSteps(
+    { open: drawerOpen, close: closeDrawer },
+    { open: Sheet !== undefined, close: handle.closeBottomSheet },
   );
-
-  useEffect(() => (drawerOpen ? holdBackStep() : undefined), [drawerOpen]);
-  useEffect(() => (hasSheet ? holdBackStep() : undefined), [hasSheet]);
 
   const page = (
     <View style={styles.root}>
@@ -130,10 +96,14 @@ export function ScreenFrame({
           accessible={false}
         />
         {loading ? <Spinner /> : children}
-        {sheet !== undefined ? <View style={StyleSheet.absoluteFill}>{sheet}</View> : null}
+        {Sheet !== undefined ? (
+          <View style={StyleSheet.absoluteFill}>
+            <Sheet close={handle.closeBottomSheet} />
+          </View>
+        ) : null}
       </View>
       {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
-      <SnackBarHost screen={handle} />
+      <SnackBarHost handle={handle} />
     </View>
   );
   if (!hasDrawer) return page;

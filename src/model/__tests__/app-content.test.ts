@@ -1,6 +1,6 @@
 import { parseAppContent } from '@/model/app-content';
 import { ParseError } from '@/model/parse-error';
-import { decodeJson } from '@/util/json-decoder';
+import { decodeJson } from '@/util/http/json-decoder';
 
 const good = {
   status: 'ok',

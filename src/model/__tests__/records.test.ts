@@ -5,7 +5,7 @@ import { Contest } from '@/model/contest';
 import { News } from '@/model/news';
 import { ParseError } from '@/model/parse-error';
 import { Track } from '@/model/track';
-import { decodeJson } from '@/util/json-decoder';
+import { decodeJson } from '@/util/http/json-decoder';
 
 // Cases are JSON texts run through the client's decoder, so 5 and 5.0 stay apart.
 type Case = [label: string, json: string, expected: object | string];

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { setSettingsForTesting } from '@/settings';
@@ -65,11 +64,6 @@ export class AccountServer {
     setSettingsForTesting(undefined);
     await this.http.close();
   }
-}
-
-/** Lets answers in flight arrive and their continuations run. */
-export async function settle(ms = 60): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 /** Resolves with the first debug line that starts with `prefix`. */

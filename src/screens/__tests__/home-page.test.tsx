@@ -6,10 +6,6 @@ import { onLogLine } from '@/util/log';
 
 import { ContentServer, makeDocument, makeNewsJson } from './news-fixtures';
 
-jest.mock('@/util/http-transport', () => ({
-  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
-}));
-
 let server: ContentServer;
 let logLines: string[];
 let stopLog: () => void;

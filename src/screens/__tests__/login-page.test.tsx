@@ -1,8 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '@/global/theme';
 import { LoginPage } from '@/screens/login-page';
-import { keyStore } from '@/state/key-store';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import {
@@ -14,24 +13,13 @@ import {
   nextLogLine,
   profileOf,
   profileOk,
-  settle,
 } from './account-fixtures';
 
-jest.mock('@/state/key-store', () => {
-  const { createMemoryKeyStore } = jest.requireActual('@/test-support/memory-key-store');
-  return { keyStore: createMemoryKeyStore() };
-});
-jest.mock('@/util/http-transport', () => ({
-  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
-}));
-
-const remembered = (keyStore as unknown as { entries: Map<string, string> }).entries;
 const MESSAGE = 'Please enter some text';
 
 let server: AccountServer;
 
 beforeEach(async () => {
-  remembered.clear();
   clearFocusCalls();
   server = await AccountServer.start();
 });
@@ -63,11 +51,10 @@ describe('field checks', () => {
       const app = renderLogin();
       await fillIn(app, username, password);
       await pressLogin(app);
-      await settle();
 
       expect(screen.getAllByText(MESSAGE)).toHaveLength(failing.length);
       expect(['Username', 'Password'].filter(invalid)).toEqual(failing);
-      expect(server.arrivals).toEqual([]);
+      expect(app.transport.sent).toEqual([]);
     },
   );
 
@@ -117,9 +104,8 @@ describe('keyboard actions', () => {
 
     await fillIn(app, 'ann', '');
     await app.user.type(password, 'secret', { submitEditing: true });
-    await settle();
     expect(screen.queryByText(MESSAGE)).toBeNull();
-    expect(server.arrivals).toEqual([]);
+    expect(app.transport.sent).toEqual([]);
 
     // The button still signs in once; a sign-in from the keyboard would show up as a second one.
     await pressLogin(app);
@@ -160,10 +146,9 @@ describe('signing in', () => {
       await fillIn(app, 'ann', 'secret');
       await pressLogin(app);
       await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
-      await settle(20);
 
       expect(app.state.get('appKey')).toBe('key-7');
-      expect(remembered.get('appKey')).toBe(stored);
+      expect(app.keys.entries.get('appKey')).toBe(stored);
     },
   );
 
@@ -190,7 +175,7 @@ describe('where a sign-in stops', () => {
     const snack = await screen.findByRole('alert');
     expect(snack).toHaveTextContent('ERROR: Wrong password');
     expect(snack).toHaveStyle({ backgroundColor: colors.error });
-    await settle();
+    await act(() => app.transport.idle());
     expect(server.kinds()).toEqual(['login']);
     expect(app.routeNames()).toEqual(['login-page']);
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
@@ -214,7 +199,7 @@ describe('where a sign-in stops', () => {
     await pressLogin(app);
 
     await waitFor(() => expect(server.kinds()).toEqual(['login', 'profile']));
-    await settle();
+    await act(() => app.transport.idle());
     expect(app.routeNames()).toEqual(['login-page']);
     expect(app.state.get('appKey')).toBe('key-3');
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
@@ -241,7 +226,7 @@ describe('where a sign-in stops', () => {
     await pressLogin(app);
 
     await expect(logged).resolves.toMatch(/^LOGIN FAILED: ./);
-    await settle();
+    await act(() => app.transport.idle());
     expect(server.kinds()).toEqual(['login']);
     expect(app.routeNames()).toEqual(['login-page']);
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');

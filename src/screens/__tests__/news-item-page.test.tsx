@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test-support/render-with-app';
 import { createdPlayers } from '@/test-support/expo-video-mock';
+import { onLogLine } from '@/util/log';
 
 import { makeNews, type NewsJson } from './news-fixtures';
 
@@ -118,9 +119,13 @@ describe('links', () => {
       ['ftp://darkvale.example/file', false],
       ['darkvale.example/cast', false],
     ])('a link to "%s" opens in the in-app browser: %s', async (address, opens) => {
+      const lines: string[] = [];
+      const stop = onLogLine((line) => lines.push(line));
       const { app } = renderArticle({ link_1_title: 'Cast', link_1_link: address });
       await press(app, 'Cast');
+      stop();
       expect(openBrowser.mock.calls).toEqual(opens ? [[address]] : []);
+      expect(lines).toEqual(opens ? [] : ['Could not launch ' + address]);
     });
   });
 

@@ -1,7 +1,6 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { SignUpPage } from '@/screens/signup-page';
-import { keyStore } from '@/state/key-store';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import {
@@ -13,26 +12,14 @@ import {
   nextLogLine,
   profileOf,
   profileOk,
-  settle,
 } from './account-fixtures';
 
-jest.mock('@/state/key-store', () => {
-  const { createMemoryKeyStore } = jest.requireActual('@/test-support/memory-key-store');
-  return { keyStore: createMemoryKeyStore() };
-});
-jest.mock('@/util/http-transport', () => ({
-  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
-}));
-
-const memory = keyStore as unknown as { entries: Map<string, string>; calls: string[] };
 const MESSAGE = 'Please enter some text';
 const LABELS = ['Username', 'Email Address', 'Password'] as const;
 
 let server: AccountServer;
 
 beforeEach(async () => {
-  memory.entries.clear();
-  memory.calls.length = 0;
   clearFocusCalls();
   server = await AccountServer.start();
 });
@@ -71,11 +58,10 @@ describe('field checks', () => {
       const app = renderSignUp();
       await fillIn(app, texts);
       await pressSignUp(app);
-      await settle();
 
       expect(screen.getAllByText(MESSAGE)).toHaveLength(failing.length);
       expect(LABELS.filter(invalid)).toEqual(failing);
-      expect(server.arrivals).toEqual([]);
+      expect(app.transport.sent).toEqual([]);
     },
   );
 
@@ -122,8 +108,7 @@ describe('keyboard actions', () => {
     const app = renderSignUp();
     await fillIn(app, { Username: 'ann', 'Email Address': 'ann@example.com' });
     await app.user.type(screen.getByLabelText('Password'), 'secret', { submitEditing: true });
-    await settle();
-    expect(server.arrivals).toEqual([]);
+    expect(app.transport.sent).toEqual([]);
 
     await pressSignUp(app);
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('ERROR: taken'));
@@ -152,8 +137,8 @@ test('sign-up, sign-in and profile go out one after the other, then the home scr
   expect(login!.query.get('password')).toBe('secret');
   expect(server.http.requestsTo('/app_me')[0]!.headers.cookie).toBe('vkl_1=new-key');
   expect(app.state.get('appKey')).toBe('new-key');
-  await settle(20);
-  expect(memory.calls.filter((call) => call.startsWith('write'))).toEqual([]);
+  await act(() => app.transport.idle());
+  expect(app.keys.calls.filter((call) => call.startsWith('write'))).toEqual([]);
 });
 
 describe('where a sign-up stops', () => {
@@ -179,7 +164,7 @@ describe('where a sign-up stops', () => {
       await pressSignUp(app);
 
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
-      await settle();
+      await act(() => app.transport.idle());
       expect(server.kinds()).toEqual(sent);
       expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
       expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('ann@example.com');
@@ -196,7 +181,7 @@ describe('where a sign-up stops', () => {
     await pressSignUp(app);
 
     await waitFor(() => expect(server.kinds()).toEqual(['signup', 'login', 'profile']));
-    await settle();
+    await act(() => app.transport.idle());
     expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
   });
 

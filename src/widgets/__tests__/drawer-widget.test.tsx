@@ -1,17 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { AuthUser } from '@/model/auth-user';
-import { keyStore } from '@/state/key-store';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
-import type { RouteName } from '@/util/routes';
-import { runSystemBackHandlers } from '@/util/system-back';
-
-jest.mock('@/state/key-store', () => {
-  const { createMemoryKeyStore } = jest.requireActual('@/test-support/memory-key-store');
-  return { keyStore: createMemoryKeyStore() };
-});
-
-const memory = keyStore as unknown as { entries: Map<string, string> };
+import type { RouteName } from '@/util/nav/routes';
+import { runSystemBackHandlers } from '@/util/nav/system-back';
 
 const ann: AuthUser = {
   username: 'ann',
@@ -171,13 +163,12 @@ describe('closing', () => {
 });
 
 describe('logout', () => {
-  beforeEach(() => memory.entries.set('appKey', 'remembered'));
-
   test('forgets the key and the session and pushes the sign-in screen over the stack', async () => {
     const app = renderWithApp({
       route: 'contest-page',
       below: [{ name: 'home-page' }],
       screens: 'probes',
+      keys: { appKey: 'remembered' },
       setUp: (state) => {
         state.set('appKey', 'remembered');
         state.set('authUser', ann);
@@ -187,7 +178,7 @@ describe('logout', () => {
     await openDrawer(app);
     await app.user.press(entry('Logout'));
 
-    expect(memory.entries.has('appKey')).toBe(false);
+    expect(app.keys.entries.has('appKey')).toBe(false);
     expect(app.state.get('appKey')).toBeUndefined();
     expect(app.state.get('authUser')).toBeUndefined();
     expect(app.routeNames()).toEqual(['home-page', 'contest-page', 'login-page']);
@@ -198,8 +189,12 @@ describe('logout', () => {
     ['still pending', () => new Promise<void>(() => {})],
     ['failing', () => Promise.reject(new Error('keychain locked'))],
   ])('opens the sign-in screen at once while the key deletion is %s', async (_case, deletion) => {
-    const spy = jest.spyOn(keyStore, 'delete').mockImplementation(deletion);
-    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    const app = renderWithApp({
+      route: 'home-page',
+      screens: 'probes',
+      keys: { appKey: 'remembered' },
+    });
+    const spy = jest.spyOn(app.keys, 'delete').mockImplementation(deletion);
     await openDrawer(app);
     await app.user.press(entry('Logout'));
     expect(spy).toHaveBeenCalledWith('appKey');

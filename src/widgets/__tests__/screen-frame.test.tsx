@@ -1,12 +1,23 @@
 import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, TextInput, View } from 'react-native';
 
 import { renderWithApp } from '@/test-support/render-with-app';
-import { runSystemBackHandlers } from '@/util/system-back';
+import { runSystemBackHandlers } from '@/util/nav/system-back';
 import { AppText } from '@/widgets/app-text';
-import { SnackBarHost, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { SnackBarHost } from '@/widgets/snack-bar-host';
+
+/** A new handle for the calling test screen, handed to `expose` once the screen is mounted. */
+function useHandle(expose: (handle: FrameHandle) => void): FrameHandle {
+  const handle = useScreenHandle();
+  useEffect(() => {
+    expose(handle);
+  });
+  return handle;
+}
 
 describe('body', () => {
   test.each([
@@ -84,20 +95,32 @@ describe('back action', () => {
   });
 });
 
+/** A sheet with a field of its own, as the contest's answer sheet has. */
+function GuessSheet({ close }: BottomSheetProps) {
+  const [answer, setAnswer] = useState('');
+  return (
+    <View>
+      <AppText>GUESS THIS MOVIE</AppText>
+      <TextInput accessibilityLabel="Your answer" value={answer} onChangeText={setAnswer} />
+      <PrimaryButton label="CLOSE" onPress={close} />
+    </View>
+  );
+}
+
 describe('bottom sheet', () => {
   let handle: FrameHandle | undefined;
   let closed: jest.Mock;
+  const keepHandle = (given: FrameHandle) => {
+    handle = given;
+  };
 
   function SheetPage() {
-    const screenHandle = useScreenHandle();
-    handle = screenHandle;
+    const screenHandle = useHandle(keepHandle);
     return (
-      <ScreenFrame title="Weekly Contest" loading={false} screen={screenHandle}>
+      <ScreenFrame title="Weekly Contest" loading={false} handle={screenHandle}>
         <PrimaryButton
           label="ENTER CONTEST NOW"
-          onPress={() =>
-            void screenHandle.showBottomSheet(<AppText>GUESS THIS MOVIE</AppText>).then(closed)
-          }
+          onPress={() => void screenHandle.showBottomSheet(GuessSheet).then(closed)}
         />
       </ScreenFrame>
     );
@@ -140,6 +163,25 @@ describe('bottom sheet', () => {
     expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
   });
 
+  test('keeps what is typed in it while the screen around it re-renders; its close control closes it', async () => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'ENTER CONTEST NOW' }));
+    await app.user.type(screen.getByLabelText('Your answer'), 'Nightglass');
+    act(() => handle!.showSnackBar({ text: 'Saved', tone: 'info', durationMs: 4000 }));
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await app.user.press(screen.getByRole('menuitem', { name: 'Close' }));
+    expect(screen.getByLabelText('Your answer')).toHaveDisplayValue('Nightglass');
+
+    await app.user.press(screen.getByRole('button', { name: 'CLOSE' }));
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
+  });
+
   test('the drawer, open over the sheet, closes before it', async () => {
     const app = renderWithApp({
       route: 'contest-page',
@@ -163,8 +205,13 @@ describe('snack bar', () => {
   test('announces the message for its duration, then hides it', () => {
     let handle: FrameHandle | undefined;
     function Page() {
-      handle = useScreenHandle();
-      return <ScreenFrame title="NEWS FLASH" loading={false} screen={handle} />;
+      return (
+        <ScreenFrame
+          title="NEWS FLASH"
+          loading={false}
+          handle={useHandle((given) => (handle = given))}
+        />
+      );
     }
     renderWithApp({ route: 'home-page', screens: { 'home-page': Page } });
     act(() =>
@@ -196,8 +243,7 @@ describe('snack bar', () => {
     announce.mockClear();
     let handle: FrameHandle | undefined;
     function Page() {
-      handle = useScreenHandle();
-      return <SnackBarHost screen={handle} />;
+      return <SnackBarHost handle={useHandle((given) => (handle = given))} />;
     }
     renderWithApp({ route: 'login-page', screens: { 'login-page': Page } });
     act(() =>
@@ -211,8 +257,7 @@ describe('snack bar', () => {
   test('shows on a screen without the frame through its host, and refuses once the screen is gone', () => {
     let handle: FrameHandle | undefined;
     function SignIn() {
-      handle = useScreenHandle();
-      return <SnackBarHost screen={handle} />;
+      return <SnackBarHost handle={useHandle((given) => (handle = given))} />;
     }
     const app = renderWithApp({
       route: 'login-page',

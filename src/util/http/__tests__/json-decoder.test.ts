@@ -1,6 +1,6 @@
 import { parseAppContent } from '@/model/app-content';
 import { FractionalNumber } from '@/model/json-value';
-import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/json-decoder';
+import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
 
 describe('choosing the exact decoder', () => {
   test.each([

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '@/util/http-transport-types';
+import type { HttpResponse } from '@/util/http/http-transport-types';
 
 /** A fetch Response as the client reads it: status, headers and the whole body as bytes. */
 export function wrapResponse(response: Response): HttpResponse {

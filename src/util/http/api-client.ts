@@ -3,26 +3,27 @@ import { describeJson, isJsonObject, MemberReader, type JsonObject } from '@/mod
 import { ParseError } from '@/model/parse-error';
 import { getSettings, type Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
-import { keyStore } from '@/state/key-store';
-import { encodeForm, encodeUrlComponent } from '@/util/form-encoding';
-import { httpTransport } from '@/util/http-transport';
-import type { Transport } from '@/util/http-transport-types';
-import { decodeJson } from '@/util/json-decoder';
+import type { KeyStore } from '@/state/key-store-types';
+import { recordProfile, signIn, type SessionStores } from '@/state/session';
+import { encodeForm, encodeUrlComponent } from '@/util/http/form-encoding';
+import { httpTransport } from '@/util/http/http-transport';
+import type { Transport } from '@/util/http/http-transport-types';
+import { decodeJson } from '@/util/http/json-decoder';
 import { log } from '@/util/log';
 import type { ScreenHandle } from '@/util/screen-handle';
-import { decodeBody } from '@/util/text-decoding';
+import { decodeBody } from '@/util/http/text-decoding';
 
 export { ParseError } from '@/model/parse-error';
-export type { HttpRequest, HttpResponse, Transport } from '@/util/http-transport-types';
+export type { HttpRequest, HttpResponse, Transport } from '@/util/http/http-transport-types';
 
-/** The protected store's operations, as the client and start-up use them. */
-export type KeyStore = Pick<typeof keyStore, 'read' | 'write' | 'delete'>;
+export type { KeyStore } from '@/state/key-store-types';
 
+/** What a client works with; the process's own parts for anything not given. */
 export interface ApiClientOptions {
-  transport?: Transport;
-  settings?: Settings;
-  state?: GlobalState;
-  keys?: KeyStore;
+  readonly transport?: Transport;
+  readonly settings?: Settings;
+  readonly state?: GlobalState;
+  readonly keys?: KeyStore;
 }
 
 /**
@@ -70,8 +71,8 @@ export class ApiClient {
     return this.options.state ?? GlobalState.instance;
   }
 
-  private get keys(): KeyStore {
-    return this.options.keys ?? keyStore;
+  private get session(): SessionStores {
+    return { keys: this.options.keys, state: this.options.state };
   }
 
   /**
@@ -120,9 +121,7 @@ export class ApiClient {
       showFailure(screen, answer);
       return answer;
     }
-    const appKey = appKeyOf(answer);
-    this.state.set('appKey', appKey);
-    if (keepLoggedIn === true) this.remember(appKey);
+    signIn(appKeyOf(answer), keepLoggedIn === true, this.session);
     return answer;
   }
 
@@ -153,7 +152,7 @@ export class ApiClient {
       Cookie: 'vkl_1=' + (appKey ?? ''),
     });
     if (isFail(answer)) throw new ApiError(messageOf(answer));
-    this.state.set('authUser', AuthUser.fromJson(answer));
+    recordProfile(AuthUser.fromJson(answer), this.session);
     return answer;
   }
 
@@ -217,13 +216,6 @@ export class ApiClient {
       );
     }
     return decoded as Answer;
-  }
-
-  /** Not awaited: the sign-in completes whether or not the device store has finished. */
-  private remember(appKey: string | undefined): void {
-    const write =
-      appKey === undefined ? this.keys.delete('appKey') : this.keys.write('appKey', appKey);
-    write.catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
   }
 }
 

@@ -1,9 +1,9 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { HistorySync } from '@/util/history-sync';
-import type { RootStackParamList } from '@/util/routes';
-import { heldBackSteps, runSystemBackHandlers, subscribeBackSteps } from '@/util/system-back';
+import { HistorySync } from '@/util/nav/history-sync';
+import type { RootStackParamList } from '@/util/nav/routes';
+import { heldBackSteps, runSystemBackHandlers, subscribeBackSteps } from '@/util/nav/system-back';
 
 /** Keeps the browser's history in step with the stack, its drawers and sheets. */
 export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>): {

@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody, decodeUtf8 } from '@/util/text-decoding';
+import { charsetOf, decodeBody, decodeUtf8 } from '@/util/http/text-decoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));

@@ -1,5 +1,5 @@
-import { wrapResponse } from '@/util/fetch-response';
-import type { HttpRequest, HttpResponse, Transport } from '@/util/http-transport-types';
+import { wrapResponse } from '@/util/http/fetch-response';
+import type { HttpRequest, HttpResponse, Transport } from '@/util/http/http-transport-types';
 
 export type { HttpRequest, HttpResponse, Transport };
 

@@ -1,4 +1,4 @@
-import { installHardwareBack } from '@/util/hardware-back';
+import { installHardwareBack } from '@/util/nav/hardware-back';
 
 /**
  * The system back action (Android's back, the browser's back) closes what a

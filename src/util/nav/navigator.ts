@@ -2,7 +2,7 @@ import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import type { Album } from '@/model/album';
 import type { News } from '@/model/news';
-import type { RootStackParamList, RouteName } from '@/util/routes';
+import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 
 /**
  * What a helper needs to reach the stack: a screen's `navigation` object, the

@@ -1,4 +1,4 @@
-import { encodeForm, encodeFormComponent, encodeUrlComponent } from '@/util/form-encoding';
+import { encodeForm, encodeFormComponent, encodeUrlComponent } from '@/util/http/form-encoding';
 
 const printableAscii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
 

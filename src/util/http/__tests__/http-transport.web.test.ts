@@ -2,8 +2,8 @@ import { GlobalState } from '@/state/global-state';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { TestServer } from '@/test-support/test-server';
-import { ApiClient } from '@/util/api-client';
-import { createHttpTransport } from '@/util/http-transport.web';
+import { ApiClient } from '@/util/http/api-client';
+import { createHttpTransport } from '@/util/http/http-transport.web';
 
 interface StoredCookie {
   value: string;

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/util/routes';
+import type { RootStackParamList } from '@/util/nav/routes';
 
 /** Phones have no browser history to keep in step with the stack. */
 export function useBrowserHistory(_navigation: NavigationContainerRef<RootStackParamList>): {

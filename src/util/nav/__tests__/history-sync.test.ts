@@ -1,4 +1,4 @@
-import { HistorySync, type HistoryLike } from '@/util/history-sync';
+import { HistorySync, type HistoryLike } from '@/util/nav/history-sync';
 
 /** A browser history: entries, a position, and popstate delivered later, as browsers do. */
 class FakeHistory implements HistoryLike {

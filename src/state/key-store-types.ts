@@ -1,0 +1,7 @@
+/** The platform's protected store for credentials, one text value per name. */
+export interface KeyStore {
+  /** The stored value, or undefined when there is none. */
+  read(name: string): Promise<string | undefined>;
+  write(name: string, value: string): Promise<void>;
+  delete(name: string): Promise<void>;
+}

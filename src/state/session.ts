@@ -1,0 +1,98 @@
+import type { AuthUser } from '@/model/auth-user';
+import { GlobalState } from '@/state/global-state';
+import { keyStore } from '@/state/key-store';
+import type { KeyStore } from '@/state/key-store-types';
+import type { LocalStorage } from '@/state/local-storage';
+import { log } from '@/util/log';
+
+/**
+ * The one owner of the session: the remembered key in the protected store and
+ * "appKey" / "authUser" in the global state. Nothing else writes them.
+ */
+
+const APP_KEY = 'appKey';
+
+/** Where the session lives; the process's own stores unless given. */
+export interface SessionStores {
+  readonly keys?: KeyStore;
+  readonly state?: GlobalState;
+}
+
+function keysOf(stores: SessionStores): KeyStore {
+  return stores.keys ?? keyStore;
+}
+
+function stateOf(stores: SessionStores): GlobalState {
+  return stores.state ?? GlobalState.instance;
+}
+
+/**
+ * Start-up: moves a key left in the storage file into the protected store,
+ * then records the remembered key (or its absence) under "appKey".
+ */
+export async function restore(
+  storage: LocalStorage,
+  stores: SessionStores = {},
+): Promise<string | undefined> {
+  const keys = keysOf(stores);
+  await moveKeyOutOfFile(storage, keys);
+  let appKey: string | undefined;
+  try {
+    appKey = await keys.read(APP_KEY);
+  } catch (error) {
+    log('KEY STORE READ FAILED: ', error);
+    appKey = undefined;
+  }
+  stateOf(stores).set(APP_KEY, appKey);
+  return appKey;
+}
+
+async function moveKeyOutOfFile(storage: LocalStorage, keys: KeyStore): Promise<void> {
+  const stray = storage.getItem(APP_KEY);
+  if (typeof stray !== 'string') return;
+  try {
+    await keys.write(APP_KEY, stray);
+  } catch (error) {
+    // Keep it in the file: a later start tries again, and nothing is lost.
+    log('KEY STORE WRITE FAILED: ', error);
+    return;
+  }
+  storage.deleteItem(APP_KEY);
+}
+
+/**
+ * Records the key a sign-in gave. With `remember` the device also keeps it
+ * for the next start; without, the device store is left as it is. The device
+ * store is not awaited: the sign-in goes on whether or not it has finished.
+ */
+export function signIn(
+  appKey: string | undefined,
+  remember: boolean,
+  stores: SessionStores = {},
+): void {
+  stateOf(stores).set(APP_KEY, appKey);
+  if (!remember) return;
+  const keys = keysOf(stores);
+  const write = appKey === undefined ? keys.delete(APP_KEY) : keys.write(APP_KEY, appKey);
+  write.catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
+}
+
+/** Records the signed-in user's profile under "authUser". */
+export function recordProfile(user: AuthUser, stores: SessionStores = {}): void {
+  stateOf(stores).set('authUser', user);
+}
+
+/**
+ * Forgets the remembered key and the session at once; the device store's
+ * deletion is not awaited.
+ */
+export function signOut(stores: SessionStores = {}): void {
+  keysOf(stores)
+    .delete(APP_KEY)
+    .catch((error: unknown) => log('KEY DELETE FAILED: ', error));
+  // The contest screen reads "appKey" to decide who may enter; a signed-out
+  // user must not go on entering as the previous one.
+  const state = stateOf(stores);
+  state.set(APP_KEY, undefined);
+  state.set('authUser', undefined);
+}
