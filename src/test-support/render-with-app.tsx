@@ -9,9 +9,9 @@ import { render, userEvent, type RenderResult } from '@testing-library/react-nat
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type * as AppModule from '@/app';
+import { RootStack } from '@/app';
 import { appTheme } from '@/global/nav-theme';
-import type * as RouteTableModule from '@/route-table';
+import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import {
@@ -77,23 +77,15 @@ export function ProbeScreen() {
   );
 }
 
-// Loaded on demand: the app's stack brings every screen and its native modules.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const loadApp = () => require('@/app') as typeof AppModule;
-const loadRoutes = () => require('@/route-table') as typeof RouteTableModule;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 function stackOf(
   route: RouteName,
   screens: RenderWithAppOptions<RouteName>['screens'],
 ): ReactElement {
-  const { RootStack } = loadApp();
   if (screens === undefined) return <RootStack initialRouteName={route} />;
   const given = screens === 'probes' ? {} : screens;
-  const { ROUTES, ROUTE_NAMES } = loadRoutes();
   const routes = Object.fromEntries(
     ROUTE_NAMES.map((name) => [name, { ...ROUTES[name], component: given[name] ?? ProbeScreen }]),
-  ) as unknown as RouteTableModule.RouteTable;
+  ) as unknown as RouteTable;
   return <RootStack initialRouteName={route} routes={routes} />;
 }
 
