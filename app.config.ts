@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber,
     supportsTablet: false,
   },
+  // The web build has no installed package to ask; it reads these from here.
+  extra: { packageName: androidPackage, buildNumber },
   web: {
     bundler: 'metro',
     output: 'single',

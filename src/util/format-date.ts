@@ -14,3 +14,20 @@ export function getFormattedDate(seconds: number, timeZone?: string): string {
   if (Number.isNaN(date.getTime())) return '';
   return new Intl.DateTimeFormat(LOCALE, { ...OPTIONS, timeZone }).format(date);
 }
+
+/** Where a screen takes the current time from; tests give a fixed one. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/**
+ * The four-digit year of the clock's time in the device's locale and time
+ * zone. Only the year itself is kept, so a locale that writes the year with a
+ * suffix ("2026年") still gives just the number.
+ */
+export function formatYear(clock: Clock = systemClock, timeZone?: string): string {
+  const format = new Intl.DateTimeFormat(undefined, { year: 'numeric', timeZone });
+  const date = clock();
+  const year = format.formatToParts(date).find((part) => part.type === 'year');
+  return year?.value ?? format.format(date);
+}

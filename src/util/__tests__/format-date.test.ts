@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { getFormattedDate } from '@/util/format-date';
+import { formatYear, getFormattedDate } from '@/util/format-date';
 
 const MARCH_5_2020_NOON_UTC = 1583409600;
 
@@ -42,5 +42,21 @@ describe('getFormattedDate', () => {
       { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
     );
     expect(output).toBe(expected);
+  });
+});
+
+describe('formatYear', () => {
+  test.each([
+    [new Date(2031, 0, 1, 0, 0, 0), '2031'],
+    [new Date(2030, 11, 31, 23, 59, 59), '2030'],
+    [new Date(999, 5, 1), '999'],
+  ])('the clock at %s gives %s', (now, year) => {
+    expect(formatYear(() => now)).toBe(year);
+  });
+
+  test('the time zone decides the year at midnight UTC on New Year', () => {
+    const newYearUtc = () => new Date(Date.UTC(2031, 0, 1, 0, 30));
+    expect(formatYear(newYearUtc, 'UTC')).toBe('2031');
+    expect(formatYear(newYearUtc, 'America/New_York')).toBe('2030');
   });
 });
