@@ -2,11 +2,36 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
 
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name}: expected 1 or 0, got "${value}"`);
+}
+
 // Identifiers are build settings so that the maker's store builds and
 // developer builds can live side by side on one phone.
 const androidPackage = process.env.DARKVALE_ANDROID_PACKAGE ?? 'com.darkvale.app';
 const iosBundleId = process.env.DARKVALE_IOS_BUNDLE_ID ?? 'com.darkvale.app';
 const buildNumber = process.env.DARKVALE_BUILD_NUMBER ?? '1';
+if (!/^[1-9][0-9]*$/.test(buildNumber)) {
+  throw new Error(`DARKVALE_BUILD_NUMBER: expected a whole number from 1, got "${buildNumber}"`);
+}
+
+// A build is for the stores unless it says it is a development build.
+const buildProfile = process.env.DARKVALE_BUILD_PROFILE ?? 'store';
+if (buildProfile !== 'store' && buildProfile !== 'development') {
+  throw new Error(
+    `DARKVALE_BUILD_PROFILE: expected "store" or "development", got "${buildProfile}"`,
+  );
+}
+// Plain http reaches a demo server on the developer's network; a store build
+// talks https only.
+const allowCleartext = flag('DARKVALE_ALLOW_CLEARTEXT', process.env.DARKVALE_ALLOW_CLEARTEXT);
+if (allowCleartext && buildProfile === 'store') {
+  throw new Error(
+    'DARKVALE_ALLOW_CLEARTEXT: a store build never allows plain http; set DARKVALE_BUILD_PROFILE=development',
+  );
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,13 +40,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'darkvale',
   version: pkg.version,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'dark',
   icon: './assets/logo-512.png',
   backgroundColor: '#212121',
   android: {
     package: androidPackage,
     versionCode: Number(buildNumber),
     adaptiveIcon: { foregroundImage: './assets/logo-512.png', backgroundColor: '#212121' },
+    // Android 13 and later show push messages only with this permission.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Asked for by Expo's template and by libraries, used by nothing here.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   ios: {
     bundleIdentifier: iosBundleId,
@@ -42,10 +76,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/logo-512.png', imageWidth: 180, backgroundColor: '#212121' },
     ],
-    'expo-secure-store',
+    // The remembered key needs no Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-video',
-    'expo-audio',
+    [
+      'expo-audio',
+      {
+        // The app plays sound; it never records.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     'expo-web-browser',
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: allowCleartext },
+      },
+    ],
   ],
 });

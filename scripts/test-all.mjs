@@ -24,10 +24,11 @@ function readJson(file) {
   }
 }
 
-// Type checks and lint count as one gate each.
+// Type checks, lint and the check of the generated phone projects count as one gate each.
 for (const [title, script] of [
   ['typecheck', 'typecheck'],
   ['lint', 'lint'],
+  ['phone builds (expo prebuild)', 'prebuild:check'],
 ]) {
   if (run(title, 'npm', ['run', '--silent', script])) totals.passed += 1;
   else totals.failed += 1;

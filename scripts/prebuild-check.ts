@@ -1,0 +1,262 @@
+// Generates the Android and iOS projects the way a phone build does (Expo's
+// prebuild, offline) for each kind of build, in scratch copies of the project,
+// and prints one line for each way in which they differ from what the app
+// should ship. The checkout stays as it is. `--keep` leaves the scratch copies.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+
+import {
+  readNativeProject,
+  type LinkedLibrary,
+  type NativeProject,
+} from './prebuild/native-project';
+import {
+  checkNativeProject,
+  checkProfile,
+  type EasProfile,
+  type Expectations,
+} from './prebuild/rules';
+
+const root = resolve(__dirname, '..');
+const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+const keep = process.argv.includes('--keep');
+
+/** One kind of build: its settings and whether its generation must be refused. */
+interface Build {
+  title: string;
+  env: Record<string, string>;
+  /** Set when the settings are contradictory: generation must stop with this text. */
+  refusal?: string;
+  /** Breaches found in the build's settings before anything is generated. */
+  breaches: string[];
+}
+
+/**
+ * Each EAS build profile, with identifiers and a build number of the check's own
+ * where the profile leaves them to the default, so that a setting the native
+ * projects ignore shows.
+ */
+function profileBuilds(): Build[] {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    build?: Record<string, EasProfile>;
+  };
+  return Object.entries(eas.build ?? {}).map(([name, profile], index) => {
+    const env = profile.env ?? {};
+    return {
+      title: `${name} profile`,
+      breaches: checkProfile(profile),
+      env: {
+        ...env,
+        DARKVALE_ANDROID_PACKAGE: env.DARKVALE_ANDROID_PACKAGE ?? `com.darkvale.check.${name}`,
+        DARKVALE_IOS_BUNDLE_ID: env.DARKVALE_IOS_BUNDLE_ID ?? `com.darkvale.check.${name}`,
+        DARKVALE_BUILD_NUMBER: env.DARKVALE_BUILD_NUMBER ?? String(11 + index),
+      },
+    };
+  });
+}
+
+const builds: Build[] = [
+  ...profileBuilds(),
+  {
+    title: 'store build asking for plain http',
+    env: { DARKVALE_BUILD_PROFILE: 'store', DARKVALE_ALLOW_CLEARTEXT: '1' },
+    refusal: 'DARKVALE_ALLOW_CLEARTEXT',
+    breaches: [],
+  },
+];
+
+// Settings of the shell that runs the check must not leak into the builds it judges.
+const SETTING = /^(DARKVALE_|GOOGLE_SERVICE|EAS_BUILD)/;
+
+function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (SETTING.test(key)) delete env[key];
+  return { ...env, ...extra, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+interface Run {
+  ok: boolean;
+  output: string;
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<Run> {
+  return new Promise((done) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.on('error', (error) => done({ ok: false, output: String(error) }));
+    child.on('close', (code) => done({ ok: code === 0, output: Buffer.concat(chunks).toString() }));
+  });
+}
+
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'coverage']);
+const SKIPPED_PATHS = [
+  'test-results',
+  'playwright-report',
+  join('server', 'data'),
+  join('e2e', 'screenshots'),
+];
+
+/** A copy of the project without generated or installed files, sharing node_modules. */
+function scratchCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'darkvale-prebuild-'));
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(root, source);
+      if (path === '') return true;
+      if (SKIPPED.has(path.split(sep)[0] ?? '')) return false;
+      return !SKIPPED_PATHS.includes(path);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Native libraries the Android build links, each with the manifest it merges in. */
+async function linkedLibraries(cwd: string): Promise<LinkedLibrary[]> {
+  const env = buildEnv({});
+  const [expoModules, reactNative] = await Promise.all([
+    run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], cwd, env),
+    run(
+      bin('expo-modules-autolinking'),
+      ['react-native-config', '-p', 'android', '--json'],
+      cwd,
+      env,
+    ),
+  ]);
+  if (!expoModules.ok || !reactNative.ok) {
+    throw new Error(
+      `listing the linked libraries failed:\n${expoModules.output}${reactNative.output}`,
+    );
+  }
+  const dirs = new Map<string, string>();
+  const modules = JSON.parse(expoModules.output) as {
+    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+  };
+  for (const module of modules.modules) {
+    for (const project of module.projects ?? []) dirs.set(module.packageName, project.sourceDir);
+  }
+  const config = JSON.parse(reactNative.output) as {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  for (const [name, dependency] of Object.entries(config.dependencies)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(name, sourceDir);
+  }
+  return [...dirs]
+    .map(([name, dir]) => ({ name, manifestPath: join(dir, 'src', 'main', 'AndroidManifest.xml') }))
+    .filter((library) => existsSync(library.manifestPath))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+interface ResolvedConfig {
+  name: string;
+  version: string;
+  android?: { package?: string; versionCode?: number };
+  ios?: { bundleIdentifier?: string; buildNumber?: string };
+  plugins?: (string | [string, unknown])[];
+}
+
+function expectations(build: Build, config: ResolvedConfig): Expectations {
+  const plugins = (config.plugins ?? []).map((plugin) =>
+    Array.isArray(plugin) ? plugin[0] : plugin,
+  );
+  return {
+    name: config.name,
+    version: config.version,
+    buildNumber: build.env.DARKVALE_BUILD_NUMBER ?? '',
+    androidPackage: build.env.DARKVALE_ANDROID_PACKAGE ?? '',
+    iosBundleId: build.env.DARKVALE_IOS_BUNDLE_ID ?? '',
+    cleartext: build.env.DARKVALE_ALLOW_CLEARTEXT === '1',
+    push: plugins.includes('@react-native-firebase/app'),
+  };
+}
+
+function describe(project: NativeProject): string[] {
+  const { android, ios } = project;
+  const permissions = new Map<string, Set<string>>();
+  for (const { name, source } of android.permissions) {
+    permissions.set(name, (permissions.get(name) ?? new Set()).add(source));
+  }
+  return [
+    `Android ${android.applicationId} ${android.versionName} (${android.versionCode})` +
+      `, plain http ${android.cleartext === 'true' ? 'allowed' : 'refused'}`,
+    ...[...permissions]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, sources]) => `  permission ${name} (${[...sources].join(', ')})`),
+    `  removed ${android.removed.join(', ') || 'none'}`,
+    `iOS ${ios.bundleIds.join(', ')} ${ios.version} (${ios.buildNumber})` +
+      `, background modes ${ios.backgroundModes.join(', ') || 'none'}` +
+      `, usage descriptions ${ios.usageDescriptions.join(', ') || 'none'}` +
+      `, frameworks ${ios.useFrameworks ?? 'default'}`,
+  ];
+}
+
+/** Generates and judges one build; returns its breaches. */
+async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Promise<string[]> {
+  const dir = scratchCopy();
+  try {
+    const env = buildEnv(build.env);
+    const generated = await run(
+      bin('expo'),
+      ['prebuild', '--no-install', '--clean', '--platform', 'all'],
+      dir,
+      env,
+    );
+    if (build.refusal !== undefined) {
+      if (generated.ok) return ['was generated; its settings must be refused'];
+      if (!generated.output.includes(build.refusal)) {
+        return [`failed without naming ${build.refusal}:\n${generated.output.trim()}`];
+      }
+      console.log(`${build.title}: refused, as it should be`);
+      return [];
+    }
+    if (!generated.ok) {
+      return [...build.breaches, `could not be generated:\n${generated.output.trim()}`];
+    }
+    const warnings = generated.output
+      .split('\n')
+      .filter((line) => line.startsWith('»'))
+      .map((line) => `prebuild warns: ${line.slice(1).trim()}`);
+
+    const resolved = await run(bin('expo'), ['config', '--json', '--type', 'prebuild'], dir, env);
+    if (!resolved.ok) return [`config could not be read:\n${resolved.output.trim()}`];
+    const config = JSON.parse(resolved.output) as ResolvedConfig;
+    const project = await readNativeProject(dir, await libraries);
+    console.log([`${build.title}:`, ...describe(project).map((line) => `  ${line}`)].join('\n'));
+    return [
+      ...build.breaches,
+      ...warnings,
+      ...checkNativeProject(project, expectations(build, config)),
+    ];
+  } finally {
+    if (keep) console.log(`${build.title}: kept in ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const libraries = linkedLibraries(root);
+  const results = await Promise.all(
+    builds.map(async (build) => ({ build, breaches: await checkBuild(build, libraries) })),
+  );
+  const lines = results.flatMap(({ build, breaches }) =>
+    breaches.map((breach) => `${build.title}: ${breach}`),
+  );
+  for (const line of lines) console.log(`BREACH ${line}`);
+  console.log(
+    lines.length === 0
+      ? `phone builds: ${builds.length} checked, no breaches`
+      : `phone builds: ${lines.length} breach${lines.length === 1 ? '' : 'es'}`,
+  );
+  process.exitCode = lines.length === 0 ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

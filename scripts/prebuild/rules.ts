@@ -1,0 +1,205 @@
+// What a phone build of the app must and must not contain. Each breach is one
+// line that says what is wrong and, where it helps, where to mend it.
+import type { NativeProject } from './native-project';
+
+/** What one build's settings ask for. */
+export interface Expectations {
+  name: string;
+  version: string;
+  buildNumber: string;
+  androidPackage: string;
+  iosBundleId: string;
+  /** The build was asked to allow plain http (a development build only). */
+  cleartext: boolean;
+  /** The Firebase plugins are configured, so push messaging is built in. */
+  push: boolean;
+}
+
+const PERMISSION = 'android.permission.';
+
+/** Permissions every build asks for, and why. */
+export const REQUIRED_PERMISSIONS: Readonly<Record<string, string>> = {
+  INTERNET: 'content server, media streams, push registration',
+  POST_NOTIFICATIONS: 'showing push messages on Android 13 and later',
+  VIBRATE: 'push messages',
+  FOREGROUND_SERVICE: 'playing sound tracks in the background',
+  FOREGROUND_SERVICE_MEDIA_PLAYBACK: 'playing sound tracks in the background',
+};
+
+/** Permissions a library brings that do no harm, and why. */
+export const ALLOWED_PERMISSIONS: Readonly<Record<string, string>> = {
+  MODIFY_AUDIO_SETTINGS: 'the audio player sets the audio route',
+  ACCESS_NETWORK_STATE: 'the image loader and Firebase retry when the network returns',
+  WAKE_LOCK: 'Firebase delivers a message while the phone sleeps',
+};
+
+/** Permissions that must never reach a build, and why. */
+export const REFUSED_PERMISSIONS: Readonly<Record<string, string>> = {
+  RECORD_AUDIO: 'the app never records',
+  READ_EXTERNAL_STORAGE: 'the app keeps its files in its own folder',
+  WRITE_EXTERNAL_STORAGE: 'the app keeps its files in its own folder',
+  SYSTEM_ALERT_WINDOW: 'the app draws over no other app',
+};
+
+/** The app's dark look, applied to the native window before any view draws. */
+export const LOOK = { userInterfaceStyle: 'dark', backgroundColor: '#212121' } as const;
+
+const shortName = (name: string) =>
+  name.startsWith(PERMISSION) ? name.slice(PERMISSION.length) : name;
+const quoted = (value: string | undefined) => (value === undefined ? 'missing' : `"${value}"`);
+
+function same(what: string, actual: string | undefined, expected: string, hint = ''): string[] {
+  return actual === expected ? [] : [`${what} is ${quoted(actual)}, expected "${expected}"${hint}`];
+}
+
+function checkPermissions(project: NativeProject): string[] {
+  const breaches: string[] = [];
+  const asked = new Map<string, string[]>();
+  for (const { name, source } of project.android.permissions) {
+    const key = shortName(name);
+    asked.set(key, [...(asked.get(key) ?? []), source]);
+  }
+  for (const [name, why] of Object.entries(REQUIRED_PERMISSIONS)) {
+    if (!asked.has(name)) breaches.push(`Android does not ask for ${name} (${why})`);
+  }
+  for (const [name, sources] of asked) {
+    const from = [...new Set(sources)].join(', ');
+    const refused = REFUSED_PERMISSIONS[name];
+    if (refused) {
+      breaches.push(
+        `Android asks for ${name} (from ${from}): ${refused}; block it in android.blockedPermissions`,
+      );
+    } else if (!REQUIRED_PERMISSIONS[name] && !ALLOWED_PERMISSIONS[name]) {
+      breaches.push(
+        `Android asks for ${name} (from ${from}), which is not among the permissions the app needs`,
+      );
+    }
+  }
+  return breaches;
+}
+
+function checkAndroid(project: NativeProject, expected: Expectations): string[] {
+  const android = project.android;
+  const cleartext = android.cleartext === 'true';
+  return [
+    ...same('Android package', android.applicationId, expected.androidPackage),
+    ...same('Android app name', android.appName, expected.name),
+    ...same('Android version name', android.versionName, expected.version),
+    ...same('Android version code', android.versionCode, expected.buildNumber),
+    ...checkPermissions(project),
+    ...(cleartext && !expected.cleartext
+      ? ['Android allows plain http (usesCleartextTraffic) although the build did not ask for it']
+      : []),
+    ...(!cleartext && expected.cleartext
+      ? ['Android refuses plain http although the development build asked for it']
+      : []),
+    ...same(
+      'Android window style',
+      android.userInterfaceStyle,
+      LOOK.userInterfaceStyle,
+      ' (userInterfaceStyle; needs expo-system-ui)',
+    ),
+    ...same(
+      'Android window background',
+      android.windowBackground?.toLowerCase(),
+      LOOK.backgroundColor,
+      ' (backgroundColor)',
+    ),
+  ];
+}
+
+function checkIos(project: NativeProject, expected: Expectations): string[] {
+  const ios = project.ios;
+  const modes = [
+    ['audio', 'playing sound tracks in the background'],
+    ...(expected.push ? [['remote-notification', 'push messages']] : []),
+  ] as const;
+  return [
+    ...same('iOS bundle id', ios.bundleIds.join(', '), expected.iosBundleId),
+    ...same('iOS display name', ios.displayName, expected.name),
+    ...same('iOS version', ios.version, expected.version),
+    ...same('iOS build number', ios.buildNumber, expected.buildNumber),
+    ...modes
+      .filter(([mode]) => !ios.backgroundModes.includes(mode))
+      .map(([mode, why]) => `iOS background modes lack "${mode}" (${why})`),
+    ...ios.usageDescriptions.map(
+      (key) => `iOS declares ${key}, a permission prompt for something the app never uses`,
+    ),
+    ...(ios.allowsArbitraryLoads
+      ? ['iOS allows plain http to any host (NSAllowsArbitraryLoads)']
+      : []),
+    ...same('iOS interface style', ios.userInterfaceStyle, 'Dark', ' (userInterfaceStyle)'),
+    ...same(
+      'iOS root view background',
+      ios.rootViewBackgroundColor,
+      LOOK.backgroundColor,
+      ' (backgroundColor; needs expo-system-ui)',
+    ),
+  ];
+}
+
+function checkPush(project: NativeProject, expected: Expectations): string[] {
+  if (!expected.push) return [];
+  const { android, ios } = project;
+  const breaches: string[] = [];
+  if (android.googleServicesPackages === undefined) {
+    breaches.push('Android project has no google-services.json (GOOGLE_SERVICES_JSON)');
+  } else if (!android.googleServicesPackages.includes(expected.androidPackage)) {
+    breaches.push(
+      `google-services.json has no client for the package "${expected.androidPackage}" ` +
+        `(it has ${android.googleServicesPackages.join(', ') || 'none'}): the Android build would stop`,
+    );
+  }
+  if (!android.googleServicesPluginApplied) {
+    breaches.push('Android build does not apply the Google services Gradle plugin');
+  }
+  if (ios.googleServiceInfo === undefined) {
+    breaches.push('iOS project has no GoogleService-Info.plist (GOOGLE_SERVICE_INFO_PLIST)');
+  } else if (ios.googleServiceInfo.BUNDLE_ID !== expected.iosBundleId) {
+    breaches.push(
+      `GoogleService-Info.plist is for the bundle id ${quoted(String(ios.googleServiceInfo.BUNDLE_ID))}, ` +
+        `expected "${expected.iosBundleId}"`,
+    );
+  }
+  if (!ios.firebaseConfiguredAtStart) breaches.push('iOS app does not configure Firebase at start');
+  breaches.push(
+    ...same(
+      'iOS frameworks linkage',
+      ios.useFrameworks,
+      'static',
+      ' (expo-build-properties ios.useFrameworks; the Firebase libraries need it)',
+    ),
+  );
+  if (ios.pushEntitlement === undefined) {
+    breaches.push('iOS entitlements lack aps-environment: the app would receive no push messages');
+  }
+  return breaches;
+}
+
+/** The parts of an EAS build profile (eas.json) that decide what kind of build it is. */
+export interface EasProfile {
+  distribution?: string;
+  developmentClient?: boolean;
+  env?: Record<string, string>;
+}
+
+/** Breaches in the settings of one EAS build profile. */
+export function checkProfile(profile: EasProfile): string[] {
+  const kind = profile.env?.DARKVALE_BUILD_PROFILE ?? 'store';
+  if (profile.distribution === 'store' && kind !== 'store') {
+    return [`goes to the store but sets DARKVALE_BUILD_PROFILE=${kind}`];
+  }
+  if (profile.developmentClient && kind !== 'development') {
+    return ['is a development client but lacks DARKVALE_BUILD_PROFILE=development'];
+  }
+  return [];
+}
+
+/** Every way in which the generated projects differ from what the build should contain. */
+export function checkNativeProject(project: NativeProject, expected: Expectations): string[] {
+  return [
+    ...checkAndroid(project, expected),
+    ...checkIos(project, expected),
+    ...checkPush(project, expected),
+  ];
+}
