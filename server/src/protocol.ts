@@ -127,7 +127,8 @@ export function registerProtocol(
       const form = formOf(request);
       if (form.action !== 'register') return fail('Unknown action.');
       if (!form.token) return fail('The device token is missing.');
-      state.devices.register({ token: form.token, deviceType: form.device_type ?? '' });
+      if (!form.device_type) return fail('The device type is missing.');
+      state.devices.register({ token: form.token, deviceType: form.device_type });
       return { status: 'ok' };
     });
   });

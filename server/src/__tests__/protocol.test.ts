@@ -233,13 +233,34 @@ describe('device registry endpoint', () => {
     expect(server.state.devices.all()).toContainEqual({ token: 'tok:123', deviceType: 'android' });
   });
 
+  it('keeps one row per token, with the latest device type', async () => {
+    const register = (deviceType: string) =>
+      json(
+        server.postForm('/m/r/site/manage/?page=api', {
+          action: 'register',
+          token: 'tok:again',
+          device_type: deviceType,
+        }),
+      );
+    expect(await register('web')).toEqual({ status: 'ok' });
+    expect(await register('ios')).toEqual({ status: 'ok' });
+    const rows = server.state.devices.all().filter((device) => device.token === 'tok:again');
+    expect(rows).toEqual([{ token: 'tok:again', deviceType: 'ios' }]);
+  });
+
   it.each([
     ['no token', { action: 'register', device_type: 'ios' }],
+    ['an empty token', { action: 'register', token: '', device_type: 'ios' }],
+    ['no device type', { action: 'register', token: 'tok:untyped' }],
+    ['an empty device type', { action: 'register', token: 'tok:untyped', device_type: '' }],
     ['an unknown action', { action: 'forget', token: 'tok', device_type: 'ios' }],
   ])('fails for %s', async (_case, fields) => {
     expect(await json(server.postForm('/m/r/site/manage/?page=api', fields))).toEqual({
       status: 'fail',
       message: expect.any(String),
     });
+    expect(server.state.devices.all()).not.toContainEqual(
+      expect.objectContaining({ token: 'tok:untyped' }),
+    );
   });
 });
