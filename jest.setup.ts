@@ -9,6 +9,9 @@ jest.mock('expo-video', () => jest.requireActual('@/test-support/expo-video-mock
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('@/test-support/drawer-layout-mock'),
 );
+jest.mock('@react-native-firebase/messaging', () =>
+  jest.requireActual('@/test-support/firebase-messaging-mock'),
+);
 
 // Debug lines stay observable through onLogLine; the console copy is noise here.
 require('@/util/log').echoLogToConsole(false);

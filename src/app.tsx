@@ -10,7 +10,11 @@ import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
 import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import type { ApiClientOptions } from '@/util/http/api-client';
-import { ApiClientProvider, useApiClient } from '@/util/http/api-client-provider';
+import {
+  ApiClientProvider,
+  useApiClient,
+  useApiClientOptions,
+} from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { useBrowserHistory } from '@/util/nav/web-history';
@@ -69,13 +73,14 @@ const NO_OPTIONS: ApiClientOptions = {};
 function Root({ apiToken }: { apiToken: string | undefined }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const client = useApiClient();
+  const clientOptions = useApiClientOptions();
   const profileStarted = useRef(false);
   const signedIn = apiToken !== undefined;
   const browserHistory = useBrowserHistory(navigationRef);
 
   useEffect(() => {
-    void PushNotifications.instance.init(navigationRef);
-  }, [navigationRef]);
+    PushNotifications.instance.init({ clientOptions }, navigationRef);
+  }, [clientOptions, navigationRef]);
 
   useEffect(() => {
     if (!signedIn || profileStarted.current) return;

@@ -1,24 +1,156 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRef } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
+import { pushClient } from '@/global/push-client';
+import type { PushClient, PushHandlers, PushMessage } from '@/global/push-client-types';
+import { androidLaunchData, NotificationMessage } from '@/model/notification';
+import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
+import { log } from '@/util/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 
+export const PUSH_TOPIC = 'Darkvale';
+
+/** What the root hands the push set-up besides its navigation ref. */
+export interface PushContext {
+  /** The parts the set-up's own client is made with; the platform's own unless given. */
+  readonly clientOptions?: ApiClientOptions;
+}
+
+export type NavigationKey = NavigationContainerRef<RootStackParamList>;
+
+export interface PushOptions {
+  /** The push messaging client; the platform's own unless given. */
+  client?: PushClient;
+  /** The operating system's name in lower case, sent as the device type. */
+  os?: string;
+}
+
+/** Runs a step whose failure, thrown at once or later, must not stop the steps after it. */
+function attempt<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return step();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
- * Push set-up. Until push messaging lands this keeps the navigation ref and
- * does nothing else.
+ * Push set-up: subscribes to the maker's topic, registers the device's token
+ * with the device registry, asks for permission to notify, and opens the
+ * notification screen for every message that can be read.
  */
 export class PushNotifications {
   private static _instance: PushNotifications | undefined;
-
-  private navigation: NavigationContainerRef<RootStackParamList> | undefined;
-
-  private constructor() {}
 
   static get instance(): PushNotifications {
     PushNotifications._instance ??= new PushNotifications();
     return PushNotifications._instance;
   }
 
-  async init(navigation: NavigationContainerRef<RootStackParamList>): Promise<void> {
-    this.navigation = navigation;
+  private readonly client: PushClient;
+  private readonly os: string;
+  private context: PushContext | undefined;
+  private navigationKey: NavigationKey | undefined;
+  private api: ApiClient | undefined;
+  private latest: NotificationMessage | undefined;
+  private stopSettings: (() => void) | undefined;
+
+  constructor(options: PushOptions = {}) {
+    this.client = options.client ?? pushClient;
+    this.os = (options.os ?? Platform.OS).toLowerCase();
+  }
+
+  /** The most recently read message; none until the first one. */
+  get latestMessage(): NotificationMessage | undefined {
+    return this.latest;
+  }
+
+  /**
+   * Starts every step and returns at once; the token, its registration and
+   * the messages arrive later. A second call repeats the steps and replaces
+   * the handlers and the navigation ref.
+   */
+  init(context: PushContext, navigationKey: NavigationKey): void {
+    this.context = context;
+    this.navigationKey = navigationKey;
+
+    attempt(() => this.client.subscribeToTopic(PUSH_TOPIC)).catch((error: unknown) =>
+      log('TOPIC SUBSCRIPTION FAILED: ', error),
+    );
+    attempt(() => this.client.getToken()).then(
+      (token) => this.register(token),
+      (error: unknown) => log('PUSH TOKEN FAILED: ', error),
+    );
+    try {
+      this.client.configure(this.handlers());
+    } catch (error) {
+      log('PUSH CONFIGURE FAILED: ', error);
+    }
+    try {
+      this.stopSettings?.();
+      this.stopSettings = this.client.onIosSettingsRegistered((settings) =>
+        log('Settings registered...: ', settings),
+      );
+    } catch (error) {
+      log('PUSH SETTINGS FAILED: ', error);
+    }
+  }
+
+  private register(token: string): void {
+    log('PUSH TOKEN: ', token);
+    this.api ??= new ApiClient(this.context?.clientOptions);
+    const api = this.api;
+    attempt(() => api.registerToken({ action: 'register', token, deviceType: this.os })).then(
+      () => this.askPermission(),
+      (error: unknown) => log('REGISTER TOKEN FAILED: ', error),
+    );
+  }
+
+  private askPermission(): void {
+    attempt(() =>
+      this.client.requestNotificationPermissions({ sound: true, alert: true, badge: true }),
+    ).catch((error: unknown) => log('ERROR: ', error));
+  }
+
+  private handlers(): PushHandlers {
+    const ios = this.os === 'ios';
+    const opened = (message: PushMessage) =>
+      ios
+        ? NotificationMessage.iosFromJson(message)
+        : NotificationMessage.androidDataFromJson(androidLaunchData(message));
+    return {
+      onMessage: (message) => {
+        log('onMessage Im here: ', message);
+        this.show(() =>
+          ios
+            ? NotificationMessage.iosFromJson(message)
+            : NotificationMessage.androidFromJson(message),
+        );
+      },
+      onLaunch: (message) => {
+        log('onLaunch: ', message);
+        this.show(() => opened(message));
+      },
+      onResume: (message) => this.show(() => opened(message)),
+    };
+  }
+
+  /**
+   * Keeps the message as the latest and opens a screen for it on top of the
+   * root stack. Each screen shows the message that opened it, so two messages
+   * in quick succession give two screens with their own texts.
+   */
+  private show(read: () => NotificationMessage): void {
+    let message: NotificationMessage;
+    try {
+      message = read();
+    } catch (error) {
+      log('PUSH MESSAGE UNREADABLE: ', error);
+      return;
+    }
+    this.latest = message;
+    const navigation = this.navigationKey;
+    if (!navigation?.isReady()) return;
+    navigation.dispatch(StackActions.push('notification-page', { message }));
   }
 }
