@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  animationsDone,
+  expect,
+  pushMessage,
+  requests,
+  screenshot,
+  signUpDirect,
+  test,
+  uniqueName,
+  type LoggedRequest,
+} from './support/darkvale';
+
+const PASSWORD = 'lantern-42';
+
+const registrations = async (): Promise<LoggedRequest[]> =>
+  (await requests()).filter((request) => request.endpoint === 'registry');
+
+/** The screen on top: screens below stay in the page, hidden from role queries. */
+const heading = (page: Page, name: string): Locator =>
+  page.getByRole('heading', { name, exact: true });
+
+async function signIn(page: Page): Promise<void> {
+  const name = uniqueName('push');
+  await signUpDirect(name, 'push@darkvale.test', PASSWORD);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+}
+
+/** Sends the payload once the page listens: a send that nobody heard is sent again. */
+async function send(payload: object): Promise<void> {
+  await expect.poll(() => pushMessage(payload)).toBeGreaterThan(0);
+}
+
+const premiere = { notification: { title: 'Premiere tonight', body: 'Nightglass opens at 8.' } };
+
+test.describe('push messages', () => {
+  test('register the browser, and a message opens its screen over the one showing', async ({
+    page,
+  }) => {
+    await signIn(page);
+
+    // The browser's token went to the device registry as a web device.
+    await expect.poll(async () => (await registrations()).length).toBe(1);
+    const [registration] = await registrations();
+    expect(registration!.form).toEqual({
+      action: 'register',
+      token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      device_type: 'web',
+    });
+
+    await page.getByRole('button', { name: /, / }).first().click();
+    const article = page.getByRole('button', { name: 'Watch Video' });
+    await expect(article).toBeVisible();
+
+    await send(premiere);
+    await expect(heading(page, 'NOTIFICATION')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(heading(page, 'Premiere tonight')).toBeVisible();
+    await expect(page.getByText('Nightglass opens at 8.', { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await animationsDone(page);
+    await screenshot(page, 'notification');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(page, 'NOTIFICATION')).toBeHidden();
+    await expect(article).toBeVisible();
+
+    // A payload its reader cannot read opens nothing; the next good one opens one screen.
+    await send({ notification: 'Premiere tonight' });
+    await send({ notification: { title: 'Second showing', body: 'At 10.' } });
+    await expect(heading(page, 'Second showing')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(article).toBeVisible();
+    await expect(heading(page, 'NOTIFICATION')).toBeHidden();
+  });
+
+  test('keyboard: the back control is reachable and closes the screen', async ({ page }) => {
+    await signIn(page);
+    await send(premiere);
+    await expect(heading(page, 'Premiere tonight')).toBeVisible();
+
+    const back = page.getByRole('button', { name: 'Back' });
+    for (let i = 0; i < 10 && !(await back.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(heading(page, 'NOTIFICATION')).toBeHidden();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+  });
+
+  test('the browser keeps its token across visits', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(async () => (await registrations()).length).toBe(1);
+    await page.reload();
+    await expect.poll(async () => (await registrations()).length).toBe(2);
+    const [first, second] = await registrations();
+    expect(second!.form.token).toBe(first!.form.token);
+  });
+});
