@@ -1,9 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { queueKeyStore } from '@/state/key-store-queue';
 import type { KeyStore } from '@/state/key-store-types';
 
 /** The platform's protected store for credentials (keychain / keystore). */
-export const keyStore = {
+const secureStore = {
   async read(name: string): Promise<string | undefined> {
     return (await SecureStore.getItemAsync(name)) ?? undefined;
   },
@@ -14,3 +15,6 @@ export const keyStore = {
     await SecureStore.deleteItemAsync(name);
   },
 } satisfies KeyStore;
+
+/** Calls run one at a time in call order, so the last write or delete wins. */
+export const keyStore = queueKeyStore(secureStore) satisfies KeyStore;

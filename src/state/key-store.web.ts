@@ -1,4 +1,6 @@
+import { queueKeyStore, type QueuedKeyStore } from '@/state/key-store-queue';
 import type { KeyStore } from '@/state/key-store-types';
+import { log } from '@/util/log';
 
 /**
  * Browsers have no keychain. Values are sealed with AES-GCM under a key that
@@ -12,10 +14,20 @@ const PREFIX = 'darkvale.sealed.';
 
 let masterKey: Promise<CryptoKey> | undefined;
 
-export const keyStore = {
+/**
+ * The sealing store itself. Its read also gets the wrapping key ready:
+ * start-up waits for the read of the remembered key anyway, and a sign-in's
+ * write afterwards costs one encryption and one storage write, short enough
+ * to be done before the user can close the page on the home screen.
+ */
+const sealedStore = {
   async read(name: string): Promise<string | undefined> {
+    const ready = getMasterKey();
     const sealed = window.localStorage.getItem(PREFIX + name);
-    if (sealed === null) return undefined;
+    if (sealed === null) {
+      await ready.catch((error: unknown) => log('KEY STORE NOT READY: ', error));
+      return undefined;
+    }
     try {
       return await open(sealed);
     } catch {
@@ -30,6 +42,26 @@ export const keyStore = {
     window.localStorage.removeItem(PREFIX + name);
   },
 } satisfies KeyStore;
+
+export const keyStore = queueKeyStore(sealedStore) satisfies KeyStore;
+
+/**
+ * Development builds note a page that goes away with a write still under way:
+ * that write is lost, and a remembered sign-in with it.
+ */
+export function notePendingWritesOnPageHide(
+  target: Pick<EventTarget, 'addEventListener'>,
+  store: Pick<QueuedKeyStore, 'pendingWrites'>,
+): void {
+  target.addEventListener('pagehide', () => {
+    const pending = store.pendingWrites();
+    if (pending.length > 0) log('KEY STORE WRITE PENDING AT PAGEHIDE: ', pending.join(', '));
+  });
+}
+
+if (__DEV__ && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  notePendingWritesOnPageHide(window, keyStore);
+}
 
 async function seal(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -59,6 +91,15 @@ function getMasterKey(): Promise<CryptoKey> {
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb();
+  try {
+    return await loadOrCreateIn(db);
+  } finally {
+    // The key stays in memory; the connection would only hold up a later upgrade.
+    db.close();
+  }
+}
+
+async function loadOrCreateIn(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await request<CryptoKey | undefined>(
     db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(MASTER_KEY),
   );
@@ -67,7 +108,11 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, MASTER_KEY));
+  // Used only once its transaction has committed: a value sealed under a key
+  // that never reached the database could not be opened after a reload.
+  const store = db.transaction(DB_STORE, 'readwrite');
+  store.objectStore(DB_STORE).put(key, MASTER_KEY);
+  await committed(store);
   return key;
 }
 
@@ -75,6 +120,14 @@ function openDb(): Promise<IDBDatabase> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
   return request(open);
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+  });
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
