@@ -4,6 +4,39 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
+/**
+ * The layers of src/, top first: a file may import from its own layer and the
+ * layers below it, never from one above. The app layer is start-up, the root
+ * and the route table. The log (which imports nothing) may be used anywhere,
+ * and so may the build settings.
+ */
+const LAYERS = [
+  ['app', ['src/{main,app,route-table}.*']],
+  ['screens', ['src/screens/**']],
+  ['widgets', ['src/widgets/**']],
+  ['global', ['src/global/**']],
+  ['util', ['src/util/**']],
+  ['state', ['src/state/**']],
+  ['model', ['src/model/**']],
+];
+const ANYWHERE = ['**/src/util/log.*'];
+
+const layerZones = LAYERS.slice(1).map(([name, target], index) => {
+  const above = LAYERS.slice(0, index + 1);
+  const from = above.flatMap(([, files]) => files);
+  const except = from.some((glob) => glob === 'src/util/**') ? ANYWHERE : [];
+  return {
+    target,
+    from,
+    except,
+    message:
+      `The ${name} layer imports only from the layers below it ` +
+      `(app → screens → widgets → global → util → state → model), not from ` +
+      above.map(([layer]) => layer).join(', ') +
+      '.',
+  };
+});
+
 module.exports = defineConfig([
   globalIgnores(['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'coverage/*']),
   expoConfig,
@@ -17,6 +50,34 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**', 'src/test-support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              // The session owns the remembered key; everything else goes through it.
+              target: [
+                'src/{main,app,route-table}.*',
+                'src/{screens,widgets,global,util,model}/**',
+                'src/state/!(session|key-store*).ts',
+              ],
+              from: ['src/state/key-store{,.web}.ts'],
+              except: [],
+              message:
+                'Only the session (state/session.ts) reads and writes the protected key store.',
+            },
+            // The build settings sit beside every layer and lean on none of them.
+            { target: 'src/settings.ts', from: ['src/**'], except: [] },
+          ],
+        },
+      ],
     },
   },
   {

@@ -16,5 +16,4 @@ export const fonts = {
   bold: 'Nunito-Bold',
 } as const;
 
-export const LOCALE = 'en-US';
 export const APP_TITLE = 'Darkvale';

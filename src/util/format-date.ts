@@ -1,5 +1,5 @@
-import { LOCALE } from '@/global/theme';
-
+/** Dates read the same on every device, whatever its language. */
+const LOCALE = 'en-US';
 const OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
 /**
