@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import type { StorageFiles } from '@/state/storage-files-types';
 
 /** Store files in the app's documents directory. */
-export const storageFiles: StorageFiles = {
+export const storageFiles = {
   async read(name) {
     const file = new File(Paths.document, name);
     if (!file.exists) return null;
@@ -17,4 +17,4 @@ export const storageFiles: StorageFiles = {
   async moveAside(name, newName) {
     new File(Paths.document, name).rename(newName);
   },
-};
+} satisfies StorageFiles;

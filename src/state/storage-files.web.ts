@@ -1,7 +1,7 @@
 import type { StorageFiles } from '@/state/storage-files-types';
 
 /** The browser keeps each file's text in its local storage under the file's name. */
-export const storageFiles: StorageFiles = {
+export const storageFiles = {
   async read(name) {
     return window.localStorage.getItem(name);
   },
@@ -14,4 +14,4 @@ export const storageFiles: StorageFiles = {
     window.localStorage.setItem(newName, text);
     window.localStorage.removeItem(name);
   },
-};
+} satisfies StorageFiles;

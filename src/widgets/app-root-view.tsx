@@ -1,9 +1,10 @@
-import type { PropsWithChildren } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AppRootViewComponent } from '@/widgets/app-root-view-types';
+
 /** The outermost view; phones wrap it for gestures, the web needs none. */
-export function AppRootView({ children }: PropsWithChildren) {
-  return <View style={styles.root}>{children}</View>;
-}
+export const AppRootView = (({ children }) => (
+  <View style={styles.root}>{children}</View>
+)) satisfies AppRootViewComponent;
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -16,4 +16,4 @@ export function createHttpTransport(fetchImpl: typeof fetch): Transport {
   };
 }
 
-export const httpTransport: Transport = (request) => createHttpTransport(fetch)(request);
+export const httpTransport = ((request) => createHttpTransport(fetch)(request)) satisfies Transport;

@@ -62,5 +62,8 @@ export function createHttpTransport(fetchImpl: typeof fetch, jar?: CookieJar): T
   };
 }
 
-export const httpTransport: Transport = (request) =>
-  createHttpTransport(fetch, typeof document === 'undefined' ? undefined : document)(request);
+export const httpTransport = ((request) =>
+  createHttpTransport(
+    fetch,
+    typeof document === 'undefined' ? undefined : document,
+  )(request)) satisfies Transport;

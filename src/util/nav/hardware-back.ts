@@ -1,4 +1,4 @@
+import type { InstallHardwareBack } from '@/util/nav/hardware-back-types';
+
 /** Browsers have no back button of their own to listen to; see web-history. */
-export function installHardwareBack(_run: () => boolean): () => void {
-  return () => {};
-}
+export const installHardwareBack = ((_run) => () => {}) satisfies InstallHardwareBack;

@@ -1,12 +1,6 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
+import type { BrowserHistory, UseBrowserHistory } from '@/util/nav/web-history-types';
 
-import type { RootStackParamList } from '@/util/nav/routes';
+const NONE: BrowserHistory = { sync: () => {} };
 
 /** Phones have no browser history to keep in step with the stack. */
-export function useBrowserHistory(_navigation: NavigationContainerRef<RootStackParamList>): {
-  sync: () => void;
-} {
-  return { sync: noop };
-}
-
-function noop(): void {}
+export const useBrowserHistory = ((_navigation) => NONE) satisfies UseBrowserHistory;

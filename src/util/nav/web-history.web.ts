@@ -1,14 +1,11 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { HistorySync } from '@/util/nav/history-sync';
-import type { RootStackParamList } from '@/util/nav/routes';
 import { heldBackSteps, runSystemBackHandlers, subscribeBackSteps } from '@/util/nav/system-back';
+import type { UseBrowserHistory } from '@/util/nav/web-history-types';
 
 /** Keeps the browser's history in step with the stack, its drawers and sheets. */
-export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>): {
-  sync: () => void;
-} {
+export const useBrowserHistory = ((navigation) => {
   const [sync] = useState(
     () =>
       new HistorySync({
@@ -36,4 +33,4 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
   }, [sync]);
 
   return { sync: sync.sync };
-}
+}) satisfies UseBrowserHistory;
