@@ -9,6 +9,7 @@ import { PushNotifications } from '@/global/push';
 import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
 import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
+import { GlobalState } from '@/state/global-state';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import {
   ApiClientProvider,
@@ -19,6 +20,7 @@ import { log } from '@/util/log';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { useBrowserHistory } from '@/util/nav/web-history';
 import { AppRootView } from '@/widgets/app-root-view';
+import { RootErrorBoundary } from '@/widgets/root-error-boundary';
 
 // Records travel in route params by reference on purpose: they are frozen,
 // shared with the global state, and no route is ever restored from a URL.
@@ -77,6 +79,10 @@ function Root({ apiToken }: { apiToken: string | undefined }) {
   const profileStarted = useRef(false);
   const signedIn = apiToken !== undefined;
   const browserHistory = useBrowserHistory(navigationRef);
+  const [firstRoute, setFirstRoute] = useState<RouteName>(signedIn ? 'home-page' : 'login-page');
+  // After a render error the stack starts again from the session as it is now.
+  const restart = () =>
+    setFirstRoute(GlobalState.instance.get('appKey') !== undefined ? 'home-page' : 'login-page');
 
   useEffect(() => {
     PushNotifications.instance.init({ clientOptions }, navigationRef);
@@ -91,16 +97,18 @@ function Root({ apiToken }: { apiToken: string | undefined }) {
   return (
     <AppRootView>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={appTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={browserHistory.sync}
-          onStateChange={browserHistory.sync}
-        >
-          <StatusBar style="light" />
-          <RootStack initialRouteName={signedIn ? 'home-page' : 'login-page'} />
-        </NavigationContainer>
+        <RootErrorBoundary onReset={restart}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={appTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={browserHistory.sync}
+            onStateChange={browserHistory.sync}
+          >
+            <StatusBar style="light" />
+            <RootStack initialRouteName={firstRoute} />
+          </NavigationContainer>
+        </RootErrorBoundary>
       </SafeAreaProvider>
     </AppRootView>
   );

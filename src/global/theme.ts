@@ -1,13 +1,52 @@
-/** The app's look, in one place. */
+/** The app's look, in one place: views take their colours, shadows and spacing from here. */
 export const colors = {
   primary: '#2196F3',
   bar: '#212121',
   highlight: '#FFEB3B',
   text: '#FFFFFF',
+  /** Secondary text over the dark panels (a field's label). */
+  textMuted: 'rgba(255, 255, 255, 0.75)',
   card: 'rgba(255, 255, 255, 0.2)',
+  cardPressed: 'rgba(255, 255, 255, 0.3)',
   error: '#D32F2F',
+  /** A form field's message under the field: a light red that reads on the dark panel. */
+  fieldMessage: '#FF8A80',
   background: '#000000',
   divider: '#9E9E9E',
+  /** The dark panel over the background picture (the sign-in form). */
+  overlay: 'rgba(0, 0, 0, 0.6)',
+  /** Behind icon buttons that sit on content (the article's text size controls). */
+  overlayLight: 'rgba(0, 0, 0, 0.38)',
+  /** The edge of a dark panel. */
+  outlineDark: 'rgba(0, 0, 0, 0.85)',
+  /** A field's underline and other light outlines on dark ground. */
+  outline: 'rgba(255, 255, 255, 0.7)',
+  /** Laid over a flat button or row while it is pressed, and while the pointer is over it. */
+  pressed: 'rgba(255, 255, 255, 0.12)',
+  hover: 'rgba(255, 255, 255, 0.05)',
+  /** A snack bar that is not an error. */
+  snackInfo: '#323232',
+  switchTrackOff: 'rgba(255, 255, 255, 0.4)',
+  switchTrackOn: 'rgba(33, 150, 243, 0.6)',
+  switchThumbOff: '#FAFAFA',
+} as const;
+
+/** Shadows of raised surfaces, for the platforms that draw `boxShadow`. */
+export const shadows = {
+  button: '0 2px 3px rgba(0, 0, 0, 0.35)',
+  appBar: '0 2px 4px rgba(0, 0, 0, 0.5)',
+  drawer: '2px 0 16px rgba(0, 0, 0, 0.6)',
+  snackBar: '0 -2px 8px rgba(0, 0, 0, 0.35)',
+} as const;
+
+/** The spacing scale for paddings, margins and gaps. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
 } as const;
 
 /** Registered family names; "Nunito" is the family of all text. */

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { parseAppContent } from '@/model/app-content';
 import type { News } from '@/model/news';
 import { GlobalState } from '@/state/global-state';
@@ -85,6 +85,12 @@ export function HomePage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 20 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.xl,
+  },
   failedText: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { useApiClient } from '@/util/http/api-client-provider';
 import { openHomeAfterSignIn } from '@/util/after-sign-in';
 import { log } from '@/util/log';
@@ -76,8 +76,8 @@ export function LoginPage() {
           accessibilityLabel={KEEP_LOGGED_IN}
           value={keepLoggedIn}
           onValueChange={setKeepLoggedIn}
-          trackColor={{ false: 'rgba(255, 255, 255, 0.4)', true: 'rgba(33, 150, 243, 0.6)' }}
-          thumbColor={keepLoggedIn ? colors.primary : '#FAFAFA'}
+          trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
+          thumbColor={keepLoggedIn ? colors.primary : colors.switchThumbOff}
           {...WEB_SWITCH}
         />
         <View style={styles.keepLabel}>
@@ -91,7 +91,7 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  keepRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 4 },
-  keepLabel: { flex: 1, paddingLeft: 12, pointerEvents: 'none' },
+  keepRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: spacing.xs },
+  keepLabel: { flex: 1, paddingLeft: spacing.md, pointerEvents: 'none' },
   keepText: { color: colors.text, fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
 import { getFormattedDate } from '@/util/format-date';
 import { goToVideoPage } from '@/util/nav/navigator';
@@ -18,7 +18,6 @@ import { usePageData } from '@/widgets/use-page-data';
 type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
 const START_FONT_SIZE = 14;
-const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.38)';
 
 function LinkButton({
   title,
@@ -91,7 +90,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             label="Smaller text"
             iconOnly
             icon={<MaterialIcons name="text-fields" size={24} color={colors.text} />}
-            color={CONTROL_BACKGROUND}
+            color={colors.overlayLight}
             style={styles.control}
             onPress={fontDown}
           />
@@ -99,7 +98,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             label="Larger text"
             iconOnly
             icon={<MaterialIcons name="format-size" size={24} color={colors.text} />}
-            color={CONTROL_BACKGROUND}
+            color={colors.overlayLight}
             style={styles.control}
             onPress={fontUp}
           />
@@ -114,7 +113,7 @@ export function NewsItemPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  banner: { width: 140, height: 200, margin: 20 },
+  banner: { width: 140, height: 200, margin: spacing.xl },
   headerColumn: { flexShrink: 1, padding: 5, alignItems: 'flex-start' },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   date: { marginLeft: 10, fontSize: 16, color: colors.text },
@@ -123,16 +122,16 @@ const styles = StyleSheet.create({
   watchLabel: { fontSize: 16, color: colors.text },
   controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, paddingRight: 10 },
   control: { padding: 0, paddingHorizontal: 0 },
-  description: { color: colors.text, padding: 20 },
+  description: { color: colors.text, padding: spacing.xl },
   links: { padding: 10, alignItems: 'flex-start' },
-  linksHeading: { color: colors.highlight, fontSize: 20, padding: 12 },
+  linksHeading: { color: colors.highlight, fontSize: 20, padding: spacing.md },
   linkButton: {
     minHeight: 44,
     minWidth: 88,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     justifyContent: 'center',
     borderRadius: 4,
   },
-  linkPressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  linkPressed: { backgroundColor: colors.pressed },
   linkTitle: { color: colors.text, fontSize: 16 },
 });

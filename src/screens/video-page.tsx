@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 
@@ -62,8 +62,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.bar, zIndex: 1 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.pressed },
   video: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 20 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
   emptyText: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/global/images';
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 import type { FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -86,31 +86,31 @@ export function AuthLinkButton({ label, onPress }: { label: string; onPress: () 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 24 },
+  list: { flexGrow: 1, paddingHorizontal: spacing.xxl },
   gap: { height: 48 },
   logo: { alignSelf: 'center', width: 180, height: 180, borderRadius: 12, marginBottom: 28 },
   panel: {
     alignSelf: 'center',
     width: '100%',
     maxWidth: 440,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.85)',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderColor: colors.outlineDark,
+    backgroundColor: colors.overlay,
   },
-  submit: { alignSelf: 'stretch', minHeight: 48, marginTop: 16 },
+  submit: { alignSelf: 'stretch', minHeight: 48, marginTop: spacing.lg },
   link: {
     alignSelf: 'center',
     minHeight: 48,
     minWidth: 64,
-    paddingHorizontal: 16,
-    marginTop: 8,
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.sm,
     borderRadius: 4,
     justifyContent: 'center',
   },
-  linkPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  linkPressed: { backgroundColor: colors.pressed },
   linkText: { color: colors.text, fontSize: 14, letterSpacing: 0.5 },
 });

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { useGlobalValue, type GlobalState } from '@/state/global-state';
 import { signOut, type SessionStores } from '@/state/session';
 import { useApiClientOptions } from '@/util/http/api-client-provider';
@@ -142,9 +142,9 @@ function Divider() {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.bar },
   spacer: { height: 30 },
-  row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  hovered: { backgroundColor: 'rgba(255, 255, 255, 0.05)' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  row: { minHeight: 56, paddingHorizontal: spacing.lg, flexDirection: 'row', alignItems: 'center' },
+  hovered: { backgroundColor: colors.hover },
+  pressed: { backgroundColor: colors.pressed },
   leading: { marginRight: 32 },
   text: { color: colors.text, fontSize: 16 },
   entryText: { flex: 1 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/global/theme';
+import { colors, fonts, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 
 const REQUIRED_MESSAGE = 'Please enter some text';
@@ -144,29 +144,26 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
   );
 }
 
-/** Field messages sit on the dark panel, where the theme's error red is too dim to read. */
-const MESSAGE_RED = '#FF8A80';
-
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
+  field: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  icon: { width: 24, marginRight: 16, marginBottom: 12 },
+  icon: { width: 24, marginRight: spacing.lg, marginBottom: spacing.md },
   column: { flex: 1 },
-  label: { fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
+  label: { fontSize: 12, color: colors.textMuted },
   labelFocused: { color: colors.primary },
-  labelFailed: { color: MESSAGE_RED },
+  labelFailed: { color: colors.fieldMessage },
   input: {
     minHeight: 44,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingHorizontal: 0,
     fontFamily: fonts.regular,
     fontSize: 16,
     color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.7)',
+    borderBottomColor: colors.outline,
     outlineWidth: 0,
   },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
-  inputFailed: { borderBottomColor: MESSAGE_RED },
-  message: { marginTop: 6, marginLeft: 40, fontSize: 12, color: MESSAGE_RED },
+  inputFailed: { borderBottomColor: colors.fieldMessage },
+  message: { marginTop: 6, marginLeft: 40, fontSize: 12, color: colors.fieldMessage },
 });

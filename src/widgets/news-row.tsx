@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  pressed: { backgroundColor: colors.cardPressed },
   banner: { width: BANNER_WIDTH, height: BANNER_HEIGHT, alignSelf: 'center' },
   dateLine: {
     height: DATE_LINE_HEIGHT + INSET * 2,

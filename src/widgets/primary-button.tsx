@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 
 export interface PrimaryButtonProps {
@@ -74,17 +74,17 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 4,
     justifyContent: 'center',
     alignItems: 'center',
     elevation: 2,
-    boxShadow: '0 2px 3px rgba(0, 0, 0, 0.35)',
+    boxShadow: shadows.button,
   },
   iconOnly: { minWidth: 44, paddingHorizontal: 0 },
   pressed: { opacity: 0.85, elevation: 6 },
   disabled: { opacity: 0.5 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.text, fontSize: 14, letterSpacing: 0.5 },
-  afterIcon: { marginLeft: 8 },
+  afterIcon: { marginLeft: spacing.sm },
 });

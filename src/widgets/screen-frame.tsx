@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/global/images';
-import { colors, fonts } from '@/global/theme';
+import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
 import { AppText } from '@/widgets/app-text';
 import { useBackSteps } from '@/widgets/use-back-steps';
@@ -156,16 +156,21 @@ const styles = StyleSheet.create({
     width: DRAWER_WIDTH,
     backgroundColor: colors.bar,
     elevation: 16,
-    boxShadow: '2px 0 16px rgba(0, 0, 0, 0.6)',
+    boxShadow: shadows.drawer,
   },
   appBar: {
     backgroundColor: colors.bar,
     elevation: 4,
-    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.5)',
+    boxShadow: shadows.appBar,
     zIndex: 1,
   },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginLeft: 20, color: colors.highlight, fontFamily: fonts.bold },
+  toolbar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  title: { flex: 1, marginLeft: spacing.xl, color: colors.highlight, fontFamily: fonts.bold },
   barButton: {
     minWidth: 48,
     height: 48,
@@ -173,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wide: { width: 64, height: 56, padding: 20 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  wide: { width: 64, height: 56, padding: spacing.xl },
+  pressed: { backgroundColor: colors.pressed },
   body: { flex: 1, overflow: 'hidden' },
 });

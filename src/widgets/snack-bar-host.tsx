@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/global/theme';
+import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 import { useFrameHandleState, type FrameHandle } from '@/widgets/frame-handle';
 
@@ -45,13 +45,13 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   snack: {
     minHeight: 48,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 14,
     justifyContent: 'center',
     elevation: 6,
-    boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.35)',
+    boxShadow: shadows.snackBar,
   },
   error: { backgroundColor: colors.error },
-  info: { backgroundColor: '#323232' },
+  info: { backgroundColor: colors.snackInfo },
   text: { color: colors.text, fontSize: 15 },
 });

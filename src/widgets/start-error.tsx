@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 
 /** Shown instead of the app when the build's settings are unusable. */
 export function StartError({ message }: { message: string }) {
@@ -17,8 +17,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: spacing.xxl,
+    gap: spacing.md,
     backgroundColor: colors.bar,
   },
   title: { color: colors.highlight, fontSize: 20, fontWeight: '700' },
