@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { Button } from '@/model/button';
 import { AboutPage } from '@/screens/about-page';
+import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import type { Clock } from '@/util/format-date';
 import { onLogLine } from '@/util/log';
@@ -118,7 +119,7 @@ describe('AboutPage', () => {
       tile('http://user@press.example.org:8080/kit'),
       tile('mailto:fans@darkvale.example'),
     ]);
-    expect(tiles().map((button) => button.props.accessibilityLabel)).toEqual([
+    expectAccessibleNames(tiles(), [
       'Open darkvale.example',
       'Open press.example.org',
       'Open link',

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
+import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { onLogLine } from '@/util/log';
 
@@ -28,8 +29,8 @@ function renderHome() {
 // The machine may be busy; answers are real and can take a while.
 const until = (check: () => void) => waitFor(check, { timeout: 5000 });
 
-const cardLabels = () =>
-  screen.queryAllByTestId('news-card').map((card) => card.props.accessibilityLabel as string);
+const cards = () => screen.queryAllByTestId('news-card');
+const expectCards = (names: string[]) => expectAccessibleNames(cards(), names);
 
 const shownCards = () =>
   until(() => expect(screen.getAllByTestId('news-card').length).toBeGreaterThan(0));
@@ -48,7 +49,7 @@ describe('loading', () => {
     const app = renderHome();
     await shownCards();
 
-    expect(cardLabels()).toEqual(['Alpha, Jan 1, 1970', 'Beta, Mar 5, 2020', 'Alpha, Jan 1, 1970']);
+    expectCards(['Alpha, Jan 1, 1970', 'Beta, Mar 5, 2020', 'Alpha, Jan 1, 1970']);
     expect(screen.getAllByText('Jan 1, 1970')).toHaveLength(2);
     const news = app.state.get('news');
     expect(news?.map((item) => item.title)).toEqual(['Alpha', 'Beta', 'Alpha']);
@@ -62,7 +63,7 @@ describe('loading', () => {
 
     expect(screen.getByRole('header', { name: 'NEWS FLASH' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(cardLabels()).toEqual([]);
+    expect(cards()).toEqual([]);
     expect(app.state.has('news')).toBe(false);
 
     await shownCards();
@@ -74,7 +75,7 @@ describe('loading', () => {
     const app = renderHome();
     await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
-    expect(cardLabels()).toEqual([]);
+    expect(cards()).toEqual([]);
     expect(app.state.get('news')).toEqual([]);
     expect(app.state.get('albums')?.[0]?.tracks[0]?.id).toBe(7);
     expect(app.state.get('buttons')?.[0]?.link).toBe('https://example.com');
@@ -97,8 +98,8 @@ describe('loading', () => {
     await shownCards();
 
     expect(app.state.get('news')).toHaveLength(5000);
-    expect(cardLabels()[0]).toBe('Item 0, Mar 5, 2020');
-    expect(cardLabels().length).toBeLessThan(30);
+    expect(cards()[0]).toHaveAccessibleName('Item 0, Mar 5, 2020');
+    expect(cards().length).toBeLessThan(30);
   });
 });
 
@@ -125,7 +126,7 @@ describe('a failed load', () => {
     expect(app.state.get('news')).toBe(earlierNews);
     for (const key of ['contest', 'albums', 'buttons'] as const)
       expect(app.state.has(key)).toBe(false);
-    expect(cardLabels()).toEqual([]);
+    expect(cards()).toEqual([]);
     expect(logLines.filter((line) => line.startsWith('CONTENT LOAD FAILED: '))).toHaveLength(1);
   });
 
@@ -148,7 +149,7 @@ describe('a failed load', () => {
     expect(screen.queryByText("Couldn't load the news.")).toBeNull();
 
     await shownCards();
-    expect(cardLabels()).toEqual(['Back online, Mar 5, 2020']);
+    expectCards(['Back online, Mar 5, 2020']);
     expect(app.state.get('news')?.[0]?.title).toBe('Back online');
     expect(server.contentRequests).toBe(2);
   });
@@ -171,7 +172,7 @@ describe('moving between screens', () => {
 
     await app.user.press(screen.getByRole('button', { name: 'Back' }));
     await until(() => expect(app.routeNames()).toEqual(['home-page']));
-    expect(cardLabels()).toEqual(['First, Mar 5, 2020', 'Jan 1, 1970']);
+    expectCards(['First, Mar 5, 2020', 'Jan 1, 1970']);
     expect(server.contentRequests).toBe(1);
   });
 

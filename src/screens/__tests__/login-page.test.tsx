@@ -38,7 +38,8 @@ async function fillIn(app: ReturnType<typeof renderLogin>, username: string, pas
 const pressLogin = (app: ReturnType<typeof renderLogin>) =>
   app.user.press(screen.getByRole('button', { name: 'LOGIN' }));
 
-const invalid = (label: string) => screen.getByLabelText(label).props['aria-invalid'] === true;
+const expectInvalid = (label: string, invalid = true) =>
+  expect(screen.getByLabelText(label)).toHaveProp('aria-invalid', invalid);
 
 describe('field checks', () => {
   test.each([
@@ -53,7 +54,7 @@ describe('field checks', () => {
       await pressLogin(app);
 
       expect(screen.getAllByText(MESSAGE)).toHaveLength(failing.length);
-      expect(['Username', 'Password'].filter(invalid)).toEqual(failing);
+      for (const label of ['Username', 'Password']) expectInvalid(label, failing.includes(label));
       expect(app.transport.sent).toEqual([]);
     },
   );
@@ -77,7 +78,7 @@ describe('field checks', () => {
 
     await app.user.type(screen.getByLabelText('Username'), 'a');
     expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
-    expect(invalid('Password')).toBe(true);
+    expectInvalid('Password');
   });
 });
 
@@ -139,9 +140,11 @@ describe('signing in', () => {
       server.replies = { login: loginOk('key-7'), profile: profileOk };
       const app = renderLogin();
       const toggle = screen.getByRole('switch', { name: 'Keep me logged in!' });
-      expect(toggle.props.value).toBe(false);
+      expect(toggle).not.toBeChecked();
       if (switchOn) fireEvent(toggle, 'valueChange', true);
-      expect(screen.getByRole('switch', { name: 'Keep me logged in!' }).props.value).toBe(switchOn);
+      const shown = screen.getByRole('switch', { name: 'Keep me logged in!' });
+      if (switchOn) expect(shown).toBeChecked();
+      else expect(shown).not.toBeChecked();
 
       await fillIn(app, 'ann', 'secret');
       await pressLogin(app);

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
+import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { createdPlayers } from '@/test-support/expo-video-mock';
 import { onLogLine } from '@/util/log';
@@ -32,10 +33,10 @@ function renderArticle(overrides: NewsJson = {}) {
   return { app, news };
 }
 
-const sizeOf = (text: string) =>
-  StyleSheet.flatten(screen.getByText(text).props.style).fontSize as number;
-const titleSize = () => sizeOf('Night Shoot');
-const textSize = () => sizeOf('The crew worked until dawn.');
+const expectSize = (text: string, fontSize: number) =>
+  expect(screen.getByText(text)).toHaveStyle({ fontSize });
+const expectTitleSize = (size: number) => expectSize('Night Shoot', size);
+const expectTextSize = (size: number) => expectSize('The crew worked until dawn.', size);
 
 async function press(app: ReturnType<typeof renderWithApp>, name: string, times = 1) {
   for (let i = 0; i < times; i++) await app.user.press(screen.getByRole('button', { name }));
@@ -47,8 +48,8 @@ test('shows the article on its first frame, with no spinner', () => {
   expect(screen.getByRole('header', { name: 'Night Shoot' })).toBeOnTheScreen();
   expect(screen.getByText('The crew worked until dawn.')).toBeOnTheScreen();
   expect(screen.getByText('Jan 1, 1970')).toBeOnTheScreen();
-  expect(titleSize()).toBe(14);
-  expect(textSize()).toBe(14);
+  expectTitleSize(14);
+  expectTextSize(14);
 });
 
 describe('text size', () => {
@@ -63,10 +64,10 @@ describe('text size', () => {
       const { app } = renderArticle({ added: 0 });
       await press(app, control, presses);
 
-      expect(titleSize()).toBe(size);
-      expect(textSize()).toBe(size);
-      expect(sizeOf('Jan 1, 1970')).toBe(16);
-      expect(sizeOf('Watch Video')).toBe(16);
+      expectTitleSize(size);
+      expectTextSize(size);
+      expectSize('Jan 1, 1970', 16);
+      expectSize('Watch Video', 16);
     },
   );
 
@@ -74,17 +75,12 @@ describe('text size', () => {
     const { app } = renderArticle();
     await press(app, 'Smaller text', 5);
     await press(app, 'Larger text', 2);
-    expect(textSize()).toBe(13);
+    expectTextSize(13);
   });
 });
 
 describe('links', () => {
   const CONTROLS = ['Open navigation menu', 'Back', 'Watch Video', 'Smaller text', 'Larger text'];
-  const linkLabels = () =>
-    screen
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as string)
-      .filter((label) => !CONTROLS.includes(label));
 
   test.each([
     { case: 'no first title', titles: ['', 'Two', 'Three'], shown: [] },
@@ -93,7 +89,7 @@ describe('links', () => {
   ])('$case', ({ titles, shown }) => {
     renderArticle({ link_1_title: titles[0], link_2_title: titles[1], link_3_title: titles[2] });
     expect(screen.queryByText('LINKS') !== null).toBe(shown.length > 0);
-    expect(linkLabels()).toEqual(shown);
+    expectAccessibleNames(screen.getAllByRole('button'), [...CONTROLS, ...shown]);
   });
 
   // Phones run React Native's own URL class, which parses differently from the browser's.
@@ -176,8 +172,8 @@ describe('video', () => {
 
     await press(app, 'Back');
     await waitFor(() => expect(app.routeNames()).toEqual(['news-item-page']));
-    expect(textSize()).toBe(16);
-    expect(titleSize()).toBe(16);
+    expectTextSize(16);
+    expectTitleSize(16);
   });
 
   test.each([

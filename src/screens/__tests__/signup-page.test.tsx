@@ -44,7 +44,8 @@ async function fillIn(app: App, texts: Partial<Record<(typeof LABELS)[number], s
 }
 
 const pressSignUp = (app: App) => app.user.press(screen.getByRole('button', { name: 'SIGNUP' }));
-const invalid = (label: string) => screen.getByLabelText(label).props['aria-invalid'] === true;
+const expectInvalid = (label: string, invalid = true) =>
+  expect(screen.getByLabelText(label)).toHaveProp('aria-invalid', invalid);
 const COMPLETE = { Username: 'ann', 'Email Address': 'ann@example.com', Password: 'secret' };
 
 describe('field checks', () => {
@@ -60,7 +61,7 @@ describe('field checks', () => {
       await pressSignUp(app);
 
       expect(screen.getAllByText(MESSAGE)).toHaveLength(failing.length);
-      expect(LABELS.filter(invalid)).toEqual(failing);
+      for (const label of LABELS) expectInvalid(label, failing.includes(label));
       expect(app.transport.sent).toEqual([]);
     },
   );
@@ -88,7 +89,7 @@ describe('keyboard actions', () => {
       app.user.type(screen.getByLabelText(label), text, { submitEditing: true });
 
     await submit('Username');
-    expect(invalid('Username')).toBe(true);
+    expectInvalid('Username');
     expect(focusedLabels()).toEqual([]);
 
     await submit('Username', 'ann');
@@ -96,7 +97,7 @@ describe('keyboard actions', () => {
 
     clearFocusCalls();
     await submit('Email Address');
-    expect(invalid('Email Address')).toBe(true);
+    expectInvalid('Email Address');
     expect(focusedLabels()).toEqual([]);
 
     await submit('Email Address', 'ann@example.com');

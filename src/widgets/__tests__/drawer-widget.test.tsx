@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { AuthUser } from '@/model/auth-user';
+import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
 import type { RouteName } from '@/util/nav/routes';
 import { runSystemBackHandlers } from '@/util/nav/system-back';
@@ -23,15 +24,11 @@ function entry(name: string) {
   return items[items.length - 1]!;
 }
 
-function entryLabels(): string[] {
-  return screen.getAllByRole('menuitem').map((item) => String(item.props.accessibilityLabel));
-}
-
 describe('rows', () => {
   test('lists the entries in order, each with its label', async () => {
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     await openDrawer(app);
-    expect(entryLabels()).toEqual([
+    expectAccessibleNames(screen.getAllByRole('menuitem'), [
       'Weekly Contest',
       'NewsFlash',
       'Sound Tracks',
