@@ -3,6 +3,7 @@ const { defineConfig, globalIgnores } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 /**
  * The layers of src/, top first: a file may import from its own layer and the
@@ -78,6 +79,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    settings: {
+      'testing-library/utils-module': '@testing-library/react-native',
+      'testing-library/custom-renders': ['renderWithApp'],
     },
   },
   {

@@ -110,7 +110,7 @@ describe('keyboard actions', () => {
 
     // The button still signs in once; a sign-in from the keyboard would show up as a second one.
     await pressLogin(app);
-    await waitFor(() => expect(screen.getByText('ERROR: Wrong password')).toBeOnTheScreen());
+    expect(await screen.findByText('ERROR: Wrong password')).toBeOnTheScreen();
     expect(server.kinds()).toEqual(['login']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 
 import { usePageData } from '@/widgets/use-page-data';
@@ -43,15 +43,14 @@ test.each([
   ],
 ])('a loader that %s stays loading and reports the error', async (_case, load) => {
   const { result } = renderHook(() => usePageData(load));
-  await act(async () => {});
+  await waitFor(() => expect(result.current.error).toEqual(new Error('offline')));
   expect(result.current.loading).toBe(true);
-  expect(result.current.error).toEqual(new Error('offline'));
 });
 
 test('runs once per screen, even under strict mode and re-renders', async () => {
   const load = jest.fn(async () => 'content');
   const { result, rerender } = renderHook(() => usePageData(load), { wrapper: strict });
-  await act(async () => {});
+  await waitFor(() => expect(result.current.data).toBe('content'));
   rerender({});
   expect(load).toHaveBeenCalledTimes(1);
   expect(result.current.data).toBe('content');
