@@ -59,14 +59,34 @@ const fontSizeOf = (page: Page, text: string, exact = true) =>
     .filter({ visible: true })
     .evaluate((element) => getComputedStyle(element).fontSize);
 
+/** The demo article with a video and a first link, to show them all. */
+async function demoArticle(): Promise<NewsItem> {
+  const news = await demoNews();
+  const article = news.find((item) => item.video && item.link_1_title) ?? news[0];
+  if (!article) throw new Error('the demo content has no news');
+  return article;
+}
+
+/** Opens the article from its card on the home screen; resolves to its first paragraph. */
+async function openArticle(page: Page, article: NewsItem): Promise<string> {
+  await openHome(page);
+  const card = page.getByRole('button', { name: cardLabel(article), exact: true });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByRole('heading', { name: article.title })).toBeVisible();
+  const opening = article.description.split('\n')[0]!;
+  await expect(page.getByText(opening)).toBeVisible();
+  return opening;
+}
+
+const titleSize = (page: Page, article: NewsItem) =>
+  page.getByRole('heading', { name: article.title }).evaluate((e) => getComputedStyle(e).fontSize);
+
 test.describe('news', () => {
-  test('home cards, an article with its text size, links and video, and back', async ({
+  test('the home screen shows one card per news item and scrolls under its app bar', async ({
     page,
-    context,
   }) => {
-    const news = await demoNews();
-    const before = await contentRequests();
-    const [first, second] = news;
+    const [first, second] = await demoNews();
     if (!first || !second) throw new Error('the demo content has fewer than two news items');
     await openHome(page);
 
@@ -84,38 +104,61 @@ test.describe('news', () => {
     await page.mouse.wheel(0, 800);
     await expect.poll(top).toBeLessThan(startTop - 400);
     await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeInViewport();
+  });
 
-    const article = news.find((item) => item.video && item.link_1_title) ?? first;
-    const card = page.getByRole('button', { name: cardLabel(article), exact: true });
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
-    await expect(page.getByRole('heading', { name: article.title })).toBeVisible();
-    const opening = article.description.split('\n')[0]!;
-    await expect(page.getByText(opening)).toBeVisible();
+  test('a card opens its article; back shows the cards again without another request', async ({
+    page,
+  }) => {
+    const [first] = await demoNews();
+    const article = await demoArticle();
+    const before = await contentRequests();
+    await openArticle(page, article);
     await picturesSettled(page);
     await screenshot(page, 'article');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('news-card').first()).toHaveAttribute(
+      'aria-label',
+      cardLabel(first!),
+    );
+    expect(await contentRequests()).toBe(before + 1);
+  });
+
+  test('the text size controls change the article and its title, within their bounds', async ({
+    page,
+  }) => {
+    const article = await demoArticle();
+    const opening = await openArticle(page, article);
 
     expect(await fontSizeOf(page, opening, false)).toBe('14px');
     for (let i = 0; i < 9; i++) await page.getByRole('button', { name: 'Larger text' }).click();
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
-    await expect
-      .poll(() =>
-        page
-          .getByRole('heading', { name: article.title })
-          .evaluate((e) => getComputedStyle(e).fontSize),
-      )
-      .toBe('21px');
+    await expect.poll(() => titleSize(page, article)).toBe('21px');
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Smaller text' }).click();
     expect(await fontSizeOf(page, opening, false)).toBe('18px');
     expect(await fontSizeOf(page, dateOf(article))).toBe('16px');
+  });
 
-    if (article.link_1_title && article.link_1_link) {
-      const popup = context.waitForEvent('page');
-      await page.getByRole('button', { name: article.link_1_title, exact: true }).click();
-      const opened = await popup;
-      expect(opened.url()).toBe(article.link_1_link);
-      await opened.close();
-    }
+  test("an article's link opens in a browser page of its own", async ({ page, context }) => {
+    const article = await demoArticle();
+    if (!article.link_1_title || !article.link_1_link)
+      throw new Error('the demo content has no article with a link');
+    await openArticle(page, article);
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: article.link_1_title, exact: true }).click();
+    const opened = await popup;
+    expect(opened.url()).toBe(article.link_1_link);
+    await opened.close();
+  });
+
+  test('Watch Video plays the video; back returns to the article at its text size', async ({
+    page,
+  }) => {
+    const article = await demoArticle();
+    const opening = await openArticle(page, article);
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Larger text' }).click();
+    expect(await fontSizeOf(page, opening, false)).toBe('18px');
 
     await page.getByRole('button', { name: 'Watch Video' }).click();
     const video = page.locator('video');
@@ -130,10 +173,6 @@ test.describe('news', () => {
     await expect(video).toHaveCount(0);
     await expect(page.getByText(opening)).toBeVisible();
     expect(await fontSizeOf(page, opening, false)).toBe('18px');
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(cards.first()).toHaveAttribute('aria-label', cardLabel(first));
-    expect(await contentRequests()).toBe(before + 1);
   });
 
   test('a failed load offers TRY AGAIN, which loads the news', async ({ page }) => {

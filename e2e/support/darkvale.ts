@@ -1,12 +1,12 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { join, resolve } from 'node:path';
 
+// The protocol's endpoint names and the request log's entries, as the demo server declares them.
+import type { Endpoint } from '../../server/src/endpoints';
+import type { LoggedRequest } from '../../server/src/request-log';
 import { serverUrl } from './server-url';
 
 export { expect, serverUrl };
-
-/** The protocol endpoints as the demo server names them in faults and in its request log. */
-export type Endpoint = 'content' | 'login' | 'signup' | 'profile' | 'contest' | 'registry';
 
 export interface Fault {
   /** Answer with this status instead of the real answer (default 200 when body or contentType is given). */
@@ -19,19 +19,6 @@ export interface Fault {
   delayMs?: number;
   /** How many of the next requests to the endpoint get the fault (default 1). */
   times?: number;
-}
-
-export interface LoggedRequest {
-  endpoint: Endpoint;
-  method: string;
-  /** Query fields, decoded; any password reads "***". */
-  query: Record<string, string>;
-  /** Form body fields, decoded; any password reads "***". */
-  form: Record<string, string>;
-  /** What the "vkl_1" cookie held: none, a key the server does not know, or a valid key. */
-  cookie: 'none' | 'unknown' | 'valid';
-  /** Arrival time, milliseconds since 1970. */
-  at: number;
 }
 
 /**
