@@ -1,3 +1,5 @@
+import { encodeUtf8 } from '@/util/http/utf8';
+
 const HEX = '0123456789ABCDEF';
 
 function isAsciiAlphanumeric(code: number): boolean {
@@ -13,43 +15,9 @@ const FORM_KEEP = new Set('-._~');
 /** URL components: the RFC 2396 unreserved set, so a space is %20. */
 const COMPONENT_KEEP = new Set("-_.!~*'()");
 
-/** UTF-8 bytes of the text; a lone surrogate becomes U+FFFD as TextEncoder does. */
-export function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      code = 0xfffd;
-    }
-    if (code < 0x80) {
-      bytes.push(code);
-    } else if (code < 0x800) {
-      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-    }
-  }
-  return bytes;
-}
-
 function percentEncode(text: string, keep: Set<string>, spaceAsPlus: boolean): string {
   let out = '';
-  for (const byte of utf8Bytes(text)) {
+  for (const byte of encodeUtf8(text)) {
     const char = String.fromCharCode(byte);
     if (isAsciiAlphanumeric(byte) || keep.has(char)) out += char;
     else if (byte === 0x20 && spaceAsPlus) out += '+';

@@ -1,5 +1,4 @@
-/** Turns the bytes of an answer into text. */
-export type Utf8Decoder = (bytes: Uint8Array) => string;
+import { defaultUtf8Decoder, fromCodeUnits, type Utf8Decoder } from '@/util/http/utf8';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii' | 'utf-16' | 'utf-16le' | 'utf-16be';
 
@@ -30,7 +29,6 @@ const LABELS: Record<string, Charset> = {
 };
 
 const REPLACEMENT = 0xfffd;
-const CHUNK = 0x2000;
 
 /** The charset parameter of a Content-Type value, lower-cased, or undefined. */
 export function charsetOf(contentType: string | null | undefined): string | undefined {
@@ -73,83 +71,6 @@ export function decodeBody(
   }
 }
 
-/** The runtime's TextDecoder when there is one (Hermes may have none), else ours. */
-export const defaultUtf8Decoder: Utf8Decoder = nativeUtf8Decoder() ?? decodeUtf8;
-
-function nativeUtf8Decoder(): Utf8Decoder | undefined {
-  if (typeof TextDecoder !== 'function') return undefined;
-  try {
-    const decoder = new TextDecoder('utf-8');
-    return (bytes) => decoder.decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * UTF-8 as TextDecoder reads it: a leading byte-order mark is dropped and
- * every ill-formed sequence becomes one U+FFFD per maximal subpart.
- */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length);
-  let n = 0;
-  let codePoint = 0;
-  let needed = 0;
-  let seen = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const byte = bytes[i]!;
-    if (needed === 0) {
-      i++;
-      if (byte <= 0x7f) {
-        units[n++] = byte;
-      } else if (byte >= 0xc2 && byte <= 0xdf) {
-        needed = 1;
-        codePoint = byte & 0x1f;
-      } else if (byte >= 0xe0 && byte <= 0xef) {
-        if (byte === 0xe0) lower = 0xa0;
-        if (byte === 0xed) upper = 0x9f;
-        needed = 2;
-        codePoint = byte & 0x0f;
-      } else if (byte >= 0xf0 && byte <= 0xf4) {
-        if (byte === 0xf0) lower = 0x90;
-        if (byte === 0xf4) upper = 0x8f;
-        needed = 3;
-        codePoint = byte & 0x07;
-      } else {
-        units[n++] = REPLACEMENT;
-      }
-      continue;
-    }
-    if (byte < lower || byte > upper) {
-      // The byte is not consumed: it may start the next sequence.
-      codePoint = needed = seen = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      units[n++] = REPLACEMENT;
-      continue;
-    }
-    i++;
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (byte & 0x3f);
-    if (++seen === needed) {
-      if (codePoint > 0xffff) {
-        codePoint -= 0x10000;
-        units[n++] = 0xd800 + (codePoint >> 10);
-        units[n++] = 0xdc00 + (codePoint & 0x3ff);
-      } else {
-        units[n++] = codePoint;
-      }
-      codePoint = needed = seen = 0;
-    }
-  }
-  if (needed !== 0) units[n++] = REPLACEMENT;
-  return fromCodeUnits(units.subarray(0, n));
-}
-
 /** True ISO-8859-1: one code point per byte (not windows-1252, as browsers read it). */
 export function decodeLatin1(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
@@ -190,13 +111,4 @@ function decodeUtf16(bytes: Uint8Array, littleEndian: boolean | undefined): stri
   }
   if (units.length > count) units[count] = REPLACEMENT;
   return fromCodeUnits(units);
-}
-
-function fromCodeUnits(units: Uint8Array | Uint16Array): string {
-  let text = '';
-  for (let at = 0; at < units.length; at += CHUNK) {
-    // apply takes any array-like; a typed array avoids copying into a plain array.
-    text += String.fromCharCode.apply(null, units.subarray(at, at + CHUNK) as unknown as number[]);
-  }
-  return text;
 }

@@ -1,4 +1,5 @@
-import { charsetOf, decodeBody, decodeUtf8 } from '@/util/http/text-decoding';
+import { charsetOf, decodeBody } from '@/util/http/text-decoding';
+import { decodeUtf8 } from '@/util/http/utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
