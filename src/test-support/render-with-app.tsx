@@ -67,7 +67,7 @@ const METRICS = {
 };
 
 /** A frame titled with its route, naming its own key and the stack depth. */
-export function ProbeScreen() {
+function ProbeScreen() {
   const route = useRoute();
   const depth = useNavigationState((state) => state.routes.length);
   return (

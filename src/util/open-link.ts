@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { log } from '@/util/log';
 
 /** Whether the address is a web address (http or https, in any case). */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   try {
     // React Native's URL class gives the scheme as written ("HTTPS:"), browsers lower-case it.
     const protocol = new URL(address).protocol.toLowerCase();

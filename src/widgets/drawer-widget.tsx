@@ -29,7 +29,7 @@ export interface DrawerWidgetProps {
 }
 
 /** Ends the session (remembered key included), then shows the sign-in screen. */
-export function logout(nav: NavContext, stores: SessionStores): void {
+function logout(nav: NavContext, stores: SessionStores): void {
   signOut(stores);
   goToLogInPage(nav);
 }

@@ -16,7 +16,7 @@ import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widget
 import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
 
-export const DEFAULT_TITLE_SIZE = 20;
+const DEFAULT_TITLE_SIZE = 20;
 const DRAWER_WIDTH = 304;
 
 export interface ScreenFrameProps {

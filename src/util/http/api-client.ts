@@ -13,11 +13,6 @@ import { log } from '@/util/log';
 import type { ScreenHandle } from '@/util/screen-handle';
 import { decodeBody } from '@/util/http/text-decoding';
 
-export { ParseError } from '@/model/parse-error';
-export type { HttpRequest, HttpResponse, Transport } from '@/util/http/http-transport-types';
-
-export type { KeyStore } from '@/state/key-store-types';
-
 /** What a client works with; the process's own parts for anything not given. */
 export interface ApiClientOptions {
   readonly transport?: Transport;

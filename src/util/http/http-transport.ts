@@ -1,7 +1,5 @@
 import { wrapResponse } from '@/util/http/fetch-response';
-import type { HttpRequest, HttpResponse, Transport } from '@/util/http/http-transport-types';
-
-export type { HttpRequest, HttpResponse, Transport };
+import type { Transport } from '@/util/http/http-transport-types';
 
 /** Phones: the platform fetch sends a given Cookie header as it is; stored cookies stay home. */
 export function createHttpTransport(fetchImpl: typeof fetch): Transport {

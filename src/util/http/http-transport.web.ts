@@ -1,7 +1,5 @@
 import { wrapResponse } from '@/util/http/fetch-response';
-import type { HttpRequest, HttpResponse, Transport } from '@/util/http/http-transport-types';
-
-export type { HttpRequest, HttpResponse, Transport };
+import type { Transport } from '@/util/http/http-transport-types';
 
 /** Where the browser keeps cookies for the page (document in the app). */
 export interface CookieJar {

@@ -72,7 +72,7 @@ export function decodeBody(
 }
 
 /** True ISO-8859-1: one code point per byte (not windows-1252, as browsers read it). */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
 }
 

@@ -4,7 +4,8 @@ import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { createScreenRecorder } from '@/test-support/screen-recorder';
 import { type ReceivedRequest, TestServer } from '@/test-support/test-server';
-import { ApiClient, ApiError, ParseError } from '@/util/http/api-client';
+import { ParseError } from '@/model/parse-error';
+import { ApiClient, ApiError } from '@/util/http/api-client';
 import { onLogLine } from '@/util/log';
 
 const SITE_POST = '/site/post/tok3n';
