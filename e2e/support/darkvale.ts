@@ -7,6 +7,7 @@ import type { LoggedRequest } from '../../server/src/request-log';
 import { serverUrl } from './server-url';
 
 export { expect, serverUrl };
+export type { LoggedRequest };
 
 export interface Fault {
   /** Answer with this status instead of the real answer (default 200 when body or contentType is given). */
