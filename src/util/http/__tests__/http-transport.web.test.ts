@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { GlobalState } from '@/state/global-state';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
@@ -113,7 +115,8 @@ test('the app key does not stay in the cookie store once no profile request need
   }));
   GlobalState.instance.set('appKey', 'SLOW');
   const slow = client.userProfile();
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  // The second request goes out once the first has reached the server.
+  await waitFor(() => expect(server.requestsTo('/app_me')).toHaveLength(1));
   GlobalState.instance.set('appKey', 'FAST');
   await client.userProfile();
   // The slower request is still under way: its cookie stays until it is answered.
