@@ -1,10 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { emailProblem, nameKey, normalName, userNameProblem } from './bounds';
 import type { Db } from './db';
 
 export const NEW_MEMBERSHIP = 'Silver';
 const MIN_PASSWORD_LENGTH = 6;
-const MAX_NAME_LENGTH = 64;
 const HASH_LENGTH = 32;
 
 export interface Profile {
@@ -44,11 +44,14 @@ export class Accounts {
 
   constructor(db: Db) {
     this.insertUser = db.prepare(
-      `INSERT INTO users (username, email, membership, password_salt, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING`,
+      `INSERT INTO users (username, name_key, email, membership, password_salt, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     );
-    this.userByName = db.prepare<[string], UserRow>(
-      'SELECT id, password_salt, password_hash FROM users WHERE username = ?',
+    // Names that read alike are one name; an account from before the keys were
+    // kept, whose key another account holds, is found by its exact name.
+    this.userByName = db.prepare<[string, string], UserRow>(
+      `SELECT id, password_salt, password_hash FROM users
+       WHERE name_key = ? OR (name_key IS NULL AND username = ?) ORDER BY id LIMIT 1`,
     );
     this.insertKey = db.prepare(
       'INSERT INTO app_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
@@ -60,35 +63,37 @@ export class Accounts {
   }
 
   async signUp(rawUsername: string, rawEmail: string, password: string): Promise<SignUpResult> {
-    const username = rawUsername.trim();
+    const username = normalName(rawUsername);
     const email = rawEmail.trim();
-    if (!username) return { ok: false, message: 'Please enter a user name.' };
-    if (username.length > MAX_NAME_LENGTH) {
-      return {
-        ok: false,
-        message: `The user name can have at most ${MAX_NAME_LENGTH} characters.`,
-      };
-    }
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
-      return { ok: false, message: 'Please enter a valid e-mail address.' };
-    }
+    const problem = userNameProblem(username) ?? emailProblem(email);
+    if (problem) return { ok: false, message: problem };
     if ([...password].length < MIN_PASSWORD_LENGTH) {
       return {
         ok: false,
         message: `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
       };
     }
-    if (this.userByName.get(username)) return taken(username);
+    const key = nameKey(username);
+    if (this.userByName.get(key, username)) return taken(username);
     const salt = randomBytes(16);
     const hash = await hashPassword(password, salt);
-    const inserted = this.insertUser.run(username, email, NEW_MEMBERSHIP, salt, hash, Date.now());
+    const inserted = this.insertUser.run(
+      username,
+      key,
+      email,
+      NEW_MEMBERSHIP,
+      salt,
+      hash,
+      Date.now(),
+    );
     // A second sign-up for the same name may have finished while this one was hashing.
     return inserted.changes === 1 ? { ok: true } : taken(username);
   }
 
   /** A fresh app key when the user name and password match, else undefined. */
   async logIn(username: string, password: string): Promise<string | undefined> {
-    const user = this.userByName.get(username.trim());
+    const name = normalName(username);
+    const user = this.userByName.get(nameKey(name), name);
     const salt = user?.password_salt ?? this.decoy.salt;
     const expected = user?.password_hash ?? this.decoy.hash;
     const hash = await hashPassword(password, salt);

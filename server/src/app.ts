@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { registerDevControls } from './dev-controls';
+import { registerHostCheck } from './hosts';
 import { fail, registerProtocol } from './protocol';
+import { registerSecurityHeaders } from './security-headers';
 import { createServerState, type ServerState } from './server-state';
 import type { ServerSettings } from './settings';
 import { registerStatic, serveAppPage } from './static';
@@ -23,7 +25,10 @@ export interface DarkvaleApp {
 /** Builds the server (not yet listening): protocol endpoints, dev controls, media and the web app. */
 export async function buildApp({ settings, db, log }: AppOptions): Promise<DarkvaleApp> {
   const state = createServerState(db);
-  const app = Fastify({ logger: false });
+  // The app's forms are a few fields; only the dev content control takes more.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await registerSecurityHeaders(app, settings);
+  registerHostCheck(app, settings);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

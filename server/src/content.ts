@@ -7,7 +7,19 @@ import { demoDocument } from './demo/document';
  */
 export class ContentState {
   private customText: string | undefined;
-  contestActive = true;
+  private active = true;
+
+  /** `onContestOpens` runs each time the contest opens again after it was over. */
+  constructor(private readonly onContestOpens: () => void = () => {}) {}
+
+  get contestActive(): boolean {
+    return this.active;
+  }
+
+  set contestActive(isActive: boolean) {
+    if (isActive && !this.active) this.onContestOpens();
+    this.active = isActive;
+  }
 
   documentText(origin: string): string {
     return this.customText ?? JSON.stringify(demoDocument(origin, this.contestActive));

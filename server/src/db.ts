@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { nameKey } from './bounds';
+
 export type Db = Database.Database;
+
+const DB_FILE = 'darkvale.sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -11,7 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   membership TEXT NOT NULL,
   password_salt BLOB NOT NULL,
   password_hash BLOB NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  name_key TEXT
 );
 CREATE TABLE IF NOT EXISTS app_keys (
   key_hash TEXT PRIMARY KEY,
@@ -23,21 +29,63 @@ CREATE TABLE IF NOT EXISTS contest_entries (
   username TEXT NOT NULL,
   email TEXT NOT NULL,
   answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  contest_id INTEGER,
+  name_key TEXT
 );
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
   device_type TEXT NOT NULL,
   registered_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 `;
 
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'darkvale.sqlite'));
+  const file = join(dataDir, DB_FILE);
+  // Created owner-only before SQLite opens it; SQLite gives its -wal and -shm
+  // files the same mode. Files left by an older run are tightened as well.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The password hashes are overwritten on disk when rows go away.
   db.pragma('secure_delete = ON');
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an older server up to the current tables. */
+function migrate(db: Db) {
+  addColumn(db, 'users', 'name_key', 'TEXT');
+  addColumn(db, 'contest_entries', 'contest_id', 'INTEGER');
+  addColumn(db, 'contest_entries', 'name_key', 'TEXT');
+  db.exec(`
+    CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users (name_key);
+    CREATE UNIQUE INDEX IF NOT EXISTS contest_entries_one_per_name
+      ON contest_entries (contest_id, name_key);
+  `);
+  const unkeyed = db
+    .prepare<[], { id: number; username: string }>(
+      'SELECT id, username FROM users WHERE name_key IS NULL ORDER BY id',
+    )
+    .all();
+  // Two old accounts whose names now read alike: the older one keeps the key,
+  // the other still signs in by its exact name.
+  const setKey = db.prepare('UPDATE OR IGNORE users SET name_key = ? WHERE id = ?');
+  for (const user of unkeyed) setKey.run(nameKey(user.username), user.id);
+}
+
+function addColumn(db: Db, table: string, column: string, type: string) {
+  const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+  if (!columns.some((entry) => entry.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }

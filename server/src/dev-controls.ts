@@ -9,19 +9,31 @@ export const DEV_PREFIX = '/__dev';
 
 class BadRequest extends Error {}
 
+/** Longest delay a fault may ask for. */
+export const MAX_DELAY_MS = 60_000;
+
 /**
  * Controls for tests and demos: reset, content, contest, faults, the request log
  * and push messages. Registered only when switched on, and only loopback
  * clients reach them; everyone else gets the ordinary "not found". That
- * includes a page of another site open in the developer's browser, which
- * could otherwise post to them through the loopback address.
+ * includes pages of other sites and of other ports on this machine open in the
+ * developer's browser, which could otherwise post to them through the loopback
+ * address: a browser marks their requests with an Origin or Sec-Fetch-Site of
+ * their own, and a page can send a JSON body to another origin only after a
+ * preflight, which these routes do not answer.
  */
 export function registerDevControls(app: FastifyInstance, state: ServerState) {
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
-        if (request.headers['sec-fetch-site'] === 'cross-site') return reply.callNotFound();
+        if (!isLoopback(request.socket.remoteAddress) || !fromThisOrigin(request)) {
+          return reply.callNotFound();
+        }
+        if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+          return reply
+            .code(415)
+            .send(fail('Send the control as JSON, with Content-Type: application/json.'));
+        }
       });
       dev.setErrorHandler((error, _request, reply) => {
         if (error instanceof BadRequest) return reply.code(400).send(fail(error.message));
@@ -32,6 +44,7 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
         state.content.reset();
         state.faults.clear();
         state.requestLog.clear();
+        state.attempts.clear();
         return { status: 'ok' };
       });
 
@@ -82,7 +95,8 @@ function parseFault(body: Record<string, unknown>): Fault {
   const status = member(body, 'status', isStatusCode, 'an HTTP status code from 100 to 599');
   const text = member(body, 'body', isText, 'a text');
   const contentType = member(body, 'contentType', isOneLine, 'a one-line text');
-  const delayMs = member(body, 'delayMs', isDelay, 'a number of 0 or more') ?? 0;
+  const delayMs =
+    member(body, 'delayMs', isDelay, `a number of milliseconds from 0 to ${MAX_DELAY_MS}`) ?? 0;
   const times = member(body, 'times', isCount, 'a whole number of 1 or more') ?? 1;
   const replaces = status !== undefined || text !== undefined || contentType !== undefined;
   return {
@@ -108,7 +122,8 @@ function member<T>(
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isOneLine = (value: unknown): value is string => isText(value) && !/[\r\n]/.test(value);
-const isDelay = (value: unknown): value is number => typeof value === 'number' && value >= 0;
+const isDelay = (value: unknown): value is number =>
+  typeof value === 'number' && value >= 0 && value <= MAX_DELAY_MS;
 const isCount = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) >= 1;
 const isStatusCode = (value: unknown): value is number =>
@@ -129,6 +144,21 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
     throw new BadRequest('The body must be a JSON object.');
   }
   return value as Record<string, unknown>;
+}
+
+/** No browser marks of another site or origin: what curl, tests and this server's own pages send. */
+function fromThisOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && !['same-origin', 'none'].includes(site.toLowerCase())) return false;
+  const origin = request.headers.origin;
+  return (
+    origin === undefined ||
+    origin.toLowerCase() === `${request.protocol}://${request.host}`.toLowerCase()
+  );
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -3,6 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { NEW_MEMBERSHIP } from './accounts';
+import { SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
+import { deviceProblem, entryProblem, normalName } from './bounds';
 import type { Endpoint } from './endpoints';
 import type { CookieState } from './request-log';
 import type { ServerState } from './server-state';
@@ -24,7 +26,7 @@ export function registerProtocol(
   settings: ServerSettings,
   state: ServerState,
 ) {
-  const { accounts, content, faults, requestLog } = state;
+  const { accounts, attempts, content, faults, requestLog } = state;
 
   /** Records the request, then applies a fault set for the endpoint, or answers for real. */
   const serve = async (
@@ -69,11 +71,15 @@ export function registerProtocol(
     const query = queryOf(request.url);
     if (query.action === 'signup') {
       return serve('signup', request, reply, async () => {
-        const result = await accounts.signUp(
+        const limited = await attempts.run(
+          SIGN_UP,
           query.username ?? '',
-          query.email ?? '',
-          query.password ?? '',
+          request.ip,
+          () => accounts.signUp(query.username ?? '', query.email ?? '', query.password ?? ''),
+          () => true,
         );
+        if (limited.refused) return fail(TOO_MANY_ATTEMPTS);
+        const result = limited.result;
         return result.ok
           ? { status: 'ok', message: 'Your account has been created.' }
           : fail(result.message);
@@ -83,7 +89,16 @@ export function registerProtocol(
       if (query.action !== 'login') return fail('Unknown action.');
       if (!query.username || !query.password)
         return fail('Please enter your user name and password.');
-      const key = await accounts.logIn(query.username, query.password);
+      const { username, password } = query;
+      const limited = await attempts.run(
+        SIGN_IN,
+        username,
+        request.ip,
+        () => accounts.logIn(username, password),
+        (found) => found === undefined,
+      );
+      if (limited.refused) return fail(TOO_MANY_ATTEMPTS);
+      const key = limited.result;
       return key
         ? { status: 'ok', item: { auth: { value: key } } }
         : fail('Wrong user name or password.');
@@ -109,13 +124,14 @@ export function registerProtocol(
         return fail("This week's contest is over. Play again next Tuesday!");
       const form = formOf(request);
       const entry = {
-        username: form.username ?? '',
-        email: form.email ?? '',
+        username: normalName(form.username ?? ''),
+        email: (form.email ?? '').trim(),
         answer: form.answer ?? '',
       };
       if (!entry.username.trim() || !entry.email.trim())
         return fail('Please sign in to enter the contest.');
-      if (!entry.answer.trim()) return fail('Please enter an answer.');
+      const problem = entryProblem(entry);
+      if (problem) return fail(problem);
       state.contestEntries.add(entry);
       return { status: 'ok', message: 'Thank you for your entry!' };
     }),
@@ -128,6 +144,8 @@ export function registerProtocol(
       if (form.action !== 'register') return fail('Unknown action.');
       if (!form.token) return fail('The device token is missing.');
       if (!form.device_type) return fail('The device type is missing.');
+      const problem = deviceProblem(form.token, form.device_type);
+      if (problem) return fail(problem);
       state.devices.register({ token: form.token, deviceType: form.device_type });
       return { status: 'ok' };
     });
@@ -146,13 +164,10 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Scheme and host for media addresses: the setting, or what the request was sent to. */
+/**
+ * Scheme and host for media addresses: the setting, or what the request was
+ * sent to, which the host check has already found to be one of this server's names.
+ */
 export function mediaOrigin(settings: ServerSettings, request: FastifyRequest): string {
-  if (settings.publicOrigin) return settings.publicOrigin;
-  const host = request.host;
-  if (/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host))
-    return `${request.protocol}://${host}`;
-  const { localAddress, localPort } = request.socket;
-  const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${address}:${localPort}`;
+  return settings.publicOrigin || `${request.protocol}://${request.host}`;
 }

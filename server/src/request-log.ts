@@ -12,15 +12,25 @@ export interface LoggedRequest {
   at: number;
 }
 
-const LIMIT = 10_000;
+/** Entries kept: the last ones win. */
+export const LOG_ENTRIES = 500;
+/** Fields kept per query or form, and characters kept per name and value. */
+export const LOG_FIELDS = 20;
+export const LOG_TEXT = 256;
 
-/** The protocol requests received so far, oldest first, with passwords masked. */
+/**
+ * The protocol requests received so far, oldest first, with passwords masked.
+ * Bounded in entries and in the size of each, so that a stream of large forms
+ * cannot fill the memory.
+ */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): void {
     this.entries.push({ ...entry, query: masked(entry.query), form: masked(entry.form) });
-    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
+    if (this.entries.length > LOG_ENTRIES) {
+      this.entries.splice(0, this.entries.length - LOG_ENTRIES);
+    }
   }
 
   list(): readonly LoggedRequest[] {
@@ -33,9 +43,16 @@ export class RequestLog {
 }
 
 function masked(fields: Record<string, string>): Record<string, string> {
-  const copy = { ...fields };
-  for (const name of Object.keys(copy)) {
-    if (name.toLowerCase() === 'password') copy[name] = '***';
-  }
-  return copy;
+  return Object.fromEntries(
+    Object.entries(fields)
+      .slice(0, LOG_FIELDS)
+      .map(([name, value]) => [cut(name), name.toLowerCase() === 'password' ? '***' : cut(value)]),
+  );
+}
+
+/** The first LOG_TEXT characters, copied: a slice would keep the whole request text alive. */
+function cut(text: string): string {
+  let end = Math.min(text.length, LOG_TEXT);
+  if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1]!)) end -= 1;
+  return Buffer.from(text.slice(0, end), 'utf8').toString('utf8');
 }

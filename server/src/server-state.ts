@@ -1,4 +1,5 @@
 import { Accounts } from './accounts';
+import { AttemptLimits } from './attempt-limits';
 import { ContentState } from './content';
 import { ContestEntries } from './contest-entries';
 import type { Db } from './db';
@@ -10,6 +11,8 @@ import { RequestLog } from './request-log';
 /** Everything the routes share: the stored records and the development-time state. */
 export interface ServerState {
   accounts: Accounts;
+  /** Sign-in and sign-up attempts per user name and address. */
+  attempts: AttemptLimits;
   contestEntries: ContestEntries;
   devices: Devices;
   content: ContentState;
@@ -19,11 +22,13 @@ export interface ServerState {
 }
 
 export function createServerState(db: Db): ServerState {
+  const contestEntries = new ContestEntries(db);
   return {
     accounts: new Accounts(db),
-    contestEntries: new ContestEntries(db),
+    attempts: new AttemptLimits(),
+    contestEntries,
     devices: new Devices(db),
-    content: new ContentState(),
+    content: new ContentState(() => contestEntries.startNextContest()),
     faults: new FaultBoard(),
     requestLog: new RequestLog(),
     push: new PushChannel(),

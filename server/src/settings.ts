@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { isIP } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -16,6 +26,8 @@ export interface ServerSettings {
   webDist: string;
   /** Scheme and host put in front of media addresses; taken from each request's Host when empty. */
   publicOrigin: string;
+  /** Host names (lower case, IPv6 without brackets, no port) that requests may be sent to. */
+  allowedHosts: ReadonlySet<string>;
   devControls: boolean;
   logRequests: boolean;
 }
@@ -25,15 +37,20 @@ export class SettingsError extends Error {}
 /** Reads the settings from the environment, creating the data folder and the token on first run. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, 'server', 'data'));
-  // Accounts (e-mail addresses, password hashes) live here: readable by the owner only.
+  // Accounts (e-mail addresses, password hashes) live here: readable by the owner
+  // only, also when the folder was made earlier with a wider mode.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const host = env.HOST || '127.0.0.1';
+  const publicOrigin = env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: parsePort(env.PORT),
     dataDir,
     sitePostToken: env.SITE_POST_TOKEN ? checkToken(env.SITE_POST_TOKEN) : storedToken(dataDir),
     webDist: resolve(env.WEB_DIST || join(REPO_ROOT, 'dist')),
-    publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '',
+    publicOrigin,
+    allowedHosts: allowedHosts(env.ALLOWED_HOSTS, host, publicOrigin),
     devControls: env.DEV_CONTROLS === '1',
     logRequests: env.LOG_REQUESTS !== '0',
   };
@@ -81,6 +98,7 @@ function readStoredToken(file: string): string | undefined {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
+    chmodSync(file, 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
@@ -105,4 +123,60 @@ function parseOrigin(value: string): string {
     throw new SettingsError(`PUBLIC_ORIGIN: expected a scheme and host only, got ${value}`);
   }
   return url.origin;
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+/**
+ * The names a request's Host may carry. A page of another site whose name
+ * resolves to this machine (DNS rebinding) sends its own name, which is not
+ * among them. Bound to every address, the machine's own addresses and name
+ * count too, so that a phone on the network can reach it.
+ */
+function allowedHosts(
+  setting: string | undefined,
+  bindAddress: string,
+  publicOrigin: string,
+): ReadonlySet<string> {
+  const names = new Set<string>();
+  if (setting) {
+    for (const entry of setting.split(',')) {
+      const name = entry.trim();
+      if (!name) continue;
+      const parsed = isIP(name) === 6 ? name.toLowerCase() : hostName(name);
+      if (parsed === undefined) {
+        throw new SettingsError(
+          `ALLOWED_HOSTS: expected host names or addresses separated by commas, got ${name}`,
+        );
+      }
+      names.add(parsed);
+    }
+  } else {
+    for (const name of LOOPBACK_NAMES) names.add(name);
+    if (bindAddress === '0.0.0.0' || bindAddress === '::') {
+      for (const entry of Object.values(networkInterfaces()).flat()) {
+        if (entry) names.add(entry.address.toLowerCase());
+      }
+      const machine = hostname().toLowerCase();
+      names.add(machine).add(`${machine}.local`);
+    } else {
+      names.add(bindAddress.toLowerCase());
+    }
+  }
+  if (publicOrigin) names.add(hostName(new URL(publicOrigin).host)!);
+  return names;
+}
+
+/**
+ * The host name of a Host header value ("Example.org:8080", "[::1]:80"): lower
+ * case, without brackets or port; undefined when it is not a plain name or address.
+ */
+export function hostName(host: string): string | undefined {
+  const match =
+    /^(?:([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)|\[([0-9A-Fa-f:.]+)\])(?::\d{1,5})?$/.exec(
+      host,
+    );
+  if (!match) return undefined;
+  if (match[2] !== undefined) return isIP(match[2]) === 6 ? match[2].toLowerCase() : undefined;
+  return match[1]!.toLowerCase();
 }

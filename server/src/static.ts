@@ -5,16 +5,24 @@ import { extname, join, posix } from 'node:path';
 
 import { DEV_PREFIX } from './dev-controls';
 import { fail } from './protocol';
+import { rangeHook } from './ranges';
 import { MEDIA_DIR, type ServerSettings } from './settings';
 
 /** The demo media under /media/ and the exported web app at the root. */
 export async function registerStatic(app: FastifyInstance, settings: ServerSettings) {
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1h',
+  await app.register(async (media) => {
+    media.addHook('onRequest', rangeHook(MEDIA_DIR, '/media/'));
+    // Demo media may be shown by a web build served from another origin.
+    media.addHook('onSend', async (_request, reply) => {
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    });
+    await media.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1h',
+    });
   });
   await app.register(fastifyStatic, {
     root: settings.webDist,

@@ -1,7 +1,16 @@
 import { networkInterfaces } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { isLoopback } from '../dev-controls';
-import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
+import {
+  formEncode,
+  json,
+  rawRequest,
+  signUpAndIn,
+  startTestServer,
+  type TestServer,
+} from './test-server';
 
 let server: TestServer;
 
@@ -9,14 +18,9 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => server.post('/__dev/reset'));
+beforeEach(() => server.reset());
 
-function control(path: string, body: unknown) {
-  return server.post(`/__dev/${path}`, {
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
+const control = (path: string, body: unknown) => server.control(path, body);
 
 const getContent = () =>
   server.post('/?page=app_content&nocache', { headers: { 'Content-Type': 'application/json' } });
@@ -33,7 +37,7 @@ describe('content and contest controls', () => {
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(Buffer.from(await answer.arrayBuffer()).equals(Buffer.from(text, 'utf8'))).toBe(true);
 
-    await server.post('/__dev/reset');
+    await server.reset();
     expect((await json(getContent())).news.length).toBeGreaterThan(0);
   });
 
@@ -51,6 +55,8 @@ describe('content and contest controls', () => {
     ['fault', { endpoint: 'content', status: 99 }],
     ['fault', { endpoint: 'content', times: 0 }],
     ['fault', { endpoint: 'content', delayMs: -1 }],
+    ['fault', { endpoint: 'content', delayMs: 60_001 }],
+    ['fault', { endpoint: 'content', delayMs: 1e12 }],
     ['push', { payload: 'text' }],
     ['contest', 'not json'],
   ])('refuses a malformed %s control with 400 and a message', async (path, body) => {
@@ -128,7 +134,7 @@ describe('faults', () => {
 
   it('is cleared by reset', async () => {
     await control('fault', { endpoint: 'content', status: 500, times: 5 });
-    await server.post('/__dev/reset');
+    await server.reset();
     expect((await getContent()).status).toBe(200);
   });
 });
@@ -136,7 +142,7 @@ describe('faults', () => {
 describe('request log', () => {
   it('lists protocol requests in order, with passwords masked and the cookie classified', async () => {
     const key = await signUpAndIn(server, 'logged-fan', 'hunter22');
-    await server.post('/__dev/reset');
+    await server.reset();
     const before = Date.now();
     await login('logged-fan', 'hunter22');
     await server.post('/app_me');
@@ -176,6 +182,54 @@ describe('request log', () => {
     expect(log[0].at).toBeGreaterThanOrEqual(before);
     expect(log[4].form).toEqual({ username: 'logged-fan', email: 'e@x', answer: 'my password' });
     expect(JSON.stringify(log)).not.toContain('hunter22');
+  });
+});
+
+/** The heap in use once the garbage is collected. */
+function heapAfterCollection(): number {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed;
+}
+
+describe('request log bounds', () => {
+  it('keeps the last 500 requests, each field cut to 256 characters, over 5,000 large forms', async () => {
+    const form = formEncode(
+      Object.fromEntries(
+        Array.from({ length: 40 }, (_, i) => [
+          `field-${i}`,
+          i === 0 ? 'x'.repeat(60_000) : 'short',
+        ]),
+      ),
+    );
+    const heapBefore = heapAfterCollection();
+    let sent = 0;
+    const sender = async () => {
+      while (sent < 5000) {
+        sent += 1;
+        const answer = await server.post('/m/r/site/manage/?page=api', {
+          body: `${form}&number=${sent}`,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        });
+        await answer.arrayBuffer();
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, sender));
+
+    const log = await requests();
+    expect(log).toHaveLength(500);
+    const fields = Object.entries(log[499].form as Record<string, string>);
+    expect(fields).toHaveLength(20);
+    expect(fields[0]).toEqual(['field-0', 'x'.repeat(256)]);
+    // All 500 entries together stay far below one of the forms they came from.
+    expect(JSON.stringify(log).length).toBeLessThan(500 * 1024);
+    expect(heapAfterCollection() - heapBefore).toBeLessThan(30 * 1024 * 1024);
+  }, 60_000);
+
+  it('cuts a long value between characters, not inside one', async () => {
+    await server.postForm('/app_process', { answer: 'a' + '😀'.repeat(300) });
+    const [entry] = await requests();
+    expect(entry.form.answer).toBe('a' + '😀'.repeat(127));
   });
 });
 
@@ -220,19 +274,60 @@ describe('when the controls are off or the client is remote', () => {
     }
   });
 
-  it.each([
-    ['cross-site', 404],
-    ['same-site', 200],
-    ['same-origin', 200],
-    ['none', 200],
-  ])('answers a browser request marked %s with %s', async (site, status) => {
+  const contestOff = JSON.stringify({ isActive: false });
+  const own = () => server.url;
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no browser marks', {}, 200],
+    ['Sec-Fetch-Site same-origin', { 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['Sec-Fetch-Site none', { 'Sec-Fetch-Site': 'none' }, 200],
+    ['Sec-Fetch-Site Same-Origin', { 'Sec-Fetch-Site': 'Same-Origin' }, 200],
+    ['its own Origin', { Origin: 'OWN' }, 200],
+    ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }, 404],
+    ['Sec-Fetch-Site CROSS-SITE', { 'Sec-Fetch-Site': 'CROSS-SITE' }, 404],
+    ['Sec-Fetch-Site same-site', { 'Sec-Fetch-Site': 'same-site' }, 404],
+    ['an Origin of another port', { Origin: 'http://127.0.0.1:1' }, 404],
+    ['an Origin of another site', { Origin: 'http://evil.example' }, 404],
+    ['the Origin null', { Origin: 'null' }, 404],
+    [
+      'its own Origin but Sec-Fetch-Site same-site',
+      { Origin: 'OWN', 'Sec-Fetch-Site': 'same-site' },
+      404,
+    ],
+  ])('answers a JSON control with %s with %s', async (_case, marks, status) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...marks };
+    if (headers.Origin === 'OWN') headers.Origin = own();
     const answer = await rawRequest(server.url + '/__dev/contest', {
       method: 'POST',
-      headers: { 'Content-Type': 'text/plain', 'Sec-Fetch-Site': site },
-      body: JSON.stringify({ isActive: false }),
+      headers,
+      body: contestOff,
     });
     expect(answer.status).toBe(status);
     expect((await json(getContent())).contest.isActive).toBe(status !== 200);
+  });
+
+  it.each([
+    ['text/plain', 'a form or sendBeacon'],
+    ['application/x-www-form-urlencoded', 'a form'],
+    ['multipart/form-data; boundary=x', 'a form'],
+    [undefined, 'no type at all'],
+  ])('refuses a control sent as %s (%s) with 415', async (type, _how) => {
+    const answer = await rawRequest(server.url + '/__dev/contest', {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: contestOff,
+    });
+    expect(answer.status).toBe(415);
+    expect(JSON.parse(answer.body)).toEqual({ status: 'fail', message: expect.any(String) });
+    expect((await json(getContent())).contest.isActive).toBe(true);
+  });
+
+  it('takes a JSON type with parameters', async () => {
+    const answer = await server.post('/__dev/contest', {
+      body: contestOff,
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+    });
+    expect(answer.status).toBe(200);
   });
 
   it.each([

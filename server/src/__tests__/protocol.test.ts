@@ -8,7 +8,7 @@ beforeAll(async () => {
   await signUpAndIn(server, 'reader', 'right-pass');
 });
 afterAll(() => server.close());
-beforeEach(() => server.post('/__dev/reset'));
+beforeEach(() => server.reset());
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -39,14 +39,16 @@ function profile(cookie?: string) {
 
 describe('content endpoint', () => {
   it('serves the demo document with media addresses on the host the app asked', async () => {
+    const { port } = new URL(server.url);
     const answer = await rawRequest(server.url + '/?page=app_content&nocache', {
       method: 'POST',
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
-        Host: 'darkvale.local:9000',
+        Host: `LocalHost:${port}`,
       },
     });
+    const media = `http://LocalHost:${port}/media/`;
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(JSON_TYPE);
     const document = JSON.parse(answer.body);
@@ -55,8 +57,8 @@ describe('content endpoint', () => {
     expect(document.albums).toHaveLength(3);
     expect(document.buttons).toHaveLength(4);
     expect(document.contest).toEqual({
-      contest_banner: expect.stringMatching(/^http:\/\/darkvale\.local:9000\/media\//),
-      finished_banner: expect.stringMatching(/^http:\/\/darkvale\.local:9000\/media\//),
+      contest_banner: expect.stringMatching(new RegExp(`^${media}`)),
+      finished_banner: expect.stringMatching(new RegExp(`^${media}`)),
       isActive: true,
     });
     for (const item of document.news) expect(Number.isInteger(item.added)).toBe(true);
@@ -66,7 +68,7 @@ describe('content endpoint', () => {
       for (const track of album.tracks) {
         expect(track.id).toMatch(/^\d+$/);
         expect(typeof track.duration).toBe('number');
-        expect(track.url).toMatch(/^http:\/\/darkvale\.local:9000\/media\/audio\/.+\.wav$/);
+        expect(track.url).toMatch(new RegExp(`^${media}audio/.+\\.wav$`));
       }
     }
   });

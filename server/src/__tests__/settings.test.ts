@@ -1,7 +1,17 @@
-import fs, { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import fs, {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openDatabase } from '../db';
 import { loadSettings, SettingsError } from '../settings';
 
 let dataDir: string;
@@ -46,5 +56,31 @@ describe('the generated site-post token', () => {
     writeFileSync(tokenFile(), text);
     expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(SettingsError);
     expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(tokenFile());
+  });
+});
+
+describe('the data folder', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('is owner-only at every start, files included, whatever modes it had', () => {
+    mkdirSync(dataDir, { recursive: true, mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    const first = openDatabase(loadSettings({ DATA_DIR: dataDir }).dataDir);
+    first.close();
+    for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o644);
+    chmodSync(dataDir, 0o755);
+
+    const db = openDatabase(loadSettings({ DATA_DIR: dataDir }).dataDir);
+    try {
+      db.prepare('CREATE TABLE IF NOT EXISTS touch (x)').run();
+      expect(mode(dataDir)).toBe(0o700);
+      const names = readdirSync(dataDir);
+      expect(names).toEqual(
+        expect.arrayContaining(['darkvale.sqlite', 'darkvale.sqlite-wal', 'site-post-token']),
+      );
+      for (const name of names) expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ALBUMS } from '../demo/catalogue';
 import { MEDIA_DIR } from '../settings';
+import { planRange } from '../ranges';
 import { withSitePost } from '../static';
 import { json, rawRequest, startTestServer, type TestServer } from './test-server';
 
@@ -118,12 +119,74 @@ describe('demo media', () => {
     expect(answer.status).toBe(206);
     expect(answer.headers.get('content-range')).toBe(`bytes 1000-1999/${file.length}`);
     expect(Buffer.from(await answer.arrayBuffer()).equals(file.subarray(1000, 2000))).toBe(true);
+  });
 
-    const tail = await fetch(`${server.url}/media/video/hollow-light-teaser.webm`, {
-      headers: { Range: 'bytes=-100' },
+  const video = 'video/hollow-light-teaser.webm';
+  const videoBytes = () => readFileSync(join(MEDIA_DIR, video));
+
+  it.each<[string, string, number, string | null, (size: number) => [number, number]]>([
+    ['the last 100 bytes', 'bytes=-100', 206, 'bytes S-E/N', (n) => [n - 100, n]],
+    [
+      'a suffix longer than the file, as the whole file',
+      'bytes=-99999999',
+      206,
+      'bytes S-E/N',
+      (n) => [0, n],
+    ],
+    [
+      'a range running past the end, cut at the end',
+      'bytes=10-99999999',
+      206,
+      'bytes S-E/N',
+      (n) => [10, n],
+    ],
+    ['an open range', 'bytes=20-', 206, 'bytes S-E/N', (n) => [20, n]],
+    ['the unit in capitals', 'BYTES=0-9', 206, 'bytes S-E/N', () => [0, 10]],
+    ['a range that does not parse, ignored', 'bytes=abc', 200, null, (n) => [0, n]],
+    ['another unit, ignored', 'items=0-5', 200, null, (n) => [0, n]],
+    ['several ranges, answered whole', 'bytes=0-9,20-29', 200, null, (n) => [0, n]],
+  ])('serves %s', async (_case, range, status, contentRange, span) => {
+    const file = videoBytes();
+    const [start, end] = span(file.length);
+    const answer = await fetch(`${server.url}/media/${video}`, { headers: { Range: range } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-range')).toBe(
+      contentRange
+        ?.replace('S', String(start))
+        .replace('E', String(end - 1))
+        .replace('N', String(file.length)) ?? null,
+    );
+    expect(Buffer.from(await answer.arrayBuffer()).equals(file.subarray(start, end))).toBe(true);
+  });
+
+  it.each(['bytes=99999999-', 'bytes=9-3', 'bytes=-0'])(
+    'answers %s with 416 and the size in Content-Range',
+    async (range) => {
+      const answer = await fetch(`${server.url}/media/${video}`, { headers: { Range: range } });
+      expect(answer.status).toBe(416);
+      expect(answer.headers.get('content-range')).toBe(`bytes */${videoBytes().length}`);
+    },
+  );
+
+  it('serves the whole file for a range it cannot serve when If-Range is sent', async () => {
+    const answer = await fetch(`${server.url}/media/${video}`, {
+      headers: { Range: 'bytes=99999999-', 'If-Range': '"stale"' },
     });
-    expect(tail.status).toBe(206);
-    expect((await tail.arrayBuffer()).byteLength).toBe(100);
+    expect(answer.status).toBe(200);
+    expect((await answer.arrayBuffer()).byteLength).toBe(videoBytes().length);
+  });
+
+  it.each<[string, number, ReturnType<typeof planRange>]>([
+    ['bytes=0-0', 10, { kind: 'part', start: 0, end: 0 }],
+    ['bytes = 2-4', 10, { kind: 'part', start: 2, end: 4 }],
+    ['bytes=-5', 0, { kind: 'whole' }],
+    ['bytes=0-', 0, { kind: 'whole' }],
+    ['bytes=,', 10, { kind: 'whole' }],
+    ['bytes=1-2,', 10, { kind: 'part', start: 1, end: 2 }],
+    ['bytes=12-,3-1', 10, { kind: 'unsatisfiable' }],
+    ['bytes=5-3,1-2', 10, { kind: 'part', start: 1, end: 2 }],
+  ])('reads %s on a file of %s bytes as %j', (header, size, plan) => {
+    expect(planRange(header, size, false)).toEqual(plan);
   });
 
   it.each(

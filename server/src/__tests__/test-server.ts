@@ -27,6 +27,10 @@ export interface TestServer {
     headers?: Record<string, string>,
   ): Promise<Response>;
   post(path: string, init?: { body?: string; headers?: Record<string, string> }): Promise<Response>;
+  /** POST a JSON body to a dev control (`reset`, `fault`, ...). */
+  control(name: string, body?: unknown): Promise<Response>;
+  /** The dev reset, checked. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,6 +66,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       body: formEncode(fields),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
     });
+  const control = (name: string, body?: unknown) =>
+    post(`/__dev/${name}`, {
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    });
   return {
     url,
     settings,
@@ -70,6 +79,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     logLines,
     post,
     postForm,
+    control,
+    reset: async () => {
+      const answer = await control('reset');
+      if (answer.status !== 200) throw new Error(`reset refused: ${await answer.text()}`);
+    },
     sitePost: (pairs) => {
       const query = Object.entries(pairs)
         // encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20.

@@ -1,0 +1,166 @@
+import { request as httpRequest } from 'node:http';
+
+import { AttemptLimits, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
+import { signUpAndIn, startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await signUpAndIn(server, 'victim', 'victim-pass');
+  await signUpAndIn(server, 'alice', 'alice-pass');
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const TOO_MANY = { status: 'fail', message: TOO_MANY_ATTEMPTS };
+
+function sitePostQuery(pairs: Record<string, string>): string {
+  return Object.entries({ branch: 'dev', ...pairs, mode: 'json' })
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** A site-post request from the given loopback address, as another machine would send it. */
+function sitePostFrom(
+  localAddress: string,
+  pairs: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path: `/sp/${server.settings.sitePostToken}?${sitePostQuery(pairs)}`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        agent: false,
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+const login = (username: string, password: string, from = '127.0.0.1') =>
+  sitePostFrom(from, { action: 'login', username, password });
+const signUp = (username: string, from = '127.0.0.1') =>
+  sitePostFrom(from, {
+    action: 'signup',
+    username,
+    email: `${username}@darkvale.test`,
+    password: 'sign-up-pass',
+  });
+
+async function inTurn<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < count; i++) results.push(await make(i));
+  return results;
+}
+
+describe('sign-in attempts', () => {
+  it('refuses a name after 10 wrong passwords in a minute, even with the right one, with status 200', async () => {
+    const wrong = await inTurn(10, () => login('victim', 'guess'));
+    expect(wrong.map((answer) => answer.body.message)).toEqual(
+      Array(10).fill('Wrong user name or password.'),
+    );
+    const right = await login('victim', 'victim-pass');
+    expect(right.status).toBe(200);
+    expect(right.body).toEqual(TOO_MANY);
+    // Spelt another way, the name is the same name.
+    expect((await login('VICTIM', 'victim-pass')).body).toEqual(TOO_MANY);
+    // Other names and the dev reset are untouched by it.
+    expect((await login('alice', 'alice-pass')).body.status).toBe('ok');
+    await server.reset();
+    expect((await login('victim', 'victim-pass')).body.status).toBe('ok');
+  });
+
+  it('does not count right passwords, so a busy real user is never refused', async () => {
+    const answers = await inTurn(25, () => login('alice', 'alice-pass'));
+    expect(answers.every((answer) => answer.body.status === 'ok')).toBe(true);
+  });
+
+  it('refuses an address after 30 wrong guesses over many names, and only that address', async () => {
+    const guesses = await inTurn(30, (i) => login(`nobody-${i}`, 'guess', '127.0.0.2'));
+    expect(guesses.every((answer) => answer.body.message === 'Wrong user name or password.')).toBe(
+      true,
+    );
+    expect((await login('alice', 'alice-pass', '127.0.0.2')).body).toEqual(TOO_MANY);
+    expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
+  });
+
+  it("answers a real user's sign-in within a second during a flood of guesses for another name", async () => {
+    const flood = Array.from({ length: 300 }, () => login('victim', 'guess', '127.0.0.2'));
+    const started = Date.now();
+    const real = await login('alice', 'alice-pass', '127.0.0.1');
+    const took = Date.now() - started;
+    const guesses = await Promise.all(flood);
+
+    expect(real.body.status).toBe('ok');
+    expect(took).toBeLessThan(1000);
+    const checked = guesses.filter((answer) => answer.body.message !== TOO_MANY_ATTEMPTS);
+    expect(checked.length).toBeLessThanOrEqual(SIGN_IN.perName);
+    expect(guesses.every((answer) => answer.status === 200)).toBe(true);
+  });
+});
+
+describe('sign-up attempts', () => {
+  it('refuses a sixth try at one name in a minute', async () => {
+    const answers = await inTurn(6, () => signUp('popular-name'));
+    expect(answers[0]!.body.status).toBe('ok');
+    expect(answers.slice(1, 5).map((answer) => answer.body.message)).toEqual(
+      Array(4).fill('The user name "popular-name" is already taken.'),
+    );
+    expect(answers[5]!.body).toEqual(TOO_MANY);
+  });
+
+  it('refuses the 21st sign-up from one address in a minute', async () => {
+    const answers = await inTurn(21, (i) => signUp(`mass-${i}-${Date.now()}`, '127.0.0.3'));
+    expect(answers.slice(0, 20).every((answer) => answer.body.status === 'ok')).toBe(true);
+    expect(answers[20]!.body).toEqual(TOO_MANY);
+    expect((await signUp(`other-${Date.now()}`, '127.0.0.1')).body.status).toBe('ok');
+  });
+});
+
+describe('the attempt window', () => {
+  it('slides: attempts older than a minute stop counting', async () => {
+    let now = 1_000_000;
+    const limits = new AttemptLimits(() => now);
+    const guess = () =>
+      limits.run(
+        SIGN_IN,
+        'someone',
+        '10.0.0.1',
+        async () => undefined,
+        () => true,
+      );
+    for (let i = 0; i < 10; i++) {
+      expect(await guess()).toEqual({ refused: false, result: undefined });
+      now += 1_000;
+    }
+    expect((await guess()).refused).toBe(true);
+    now += 50_000;
+    // The first guess is now just over a minute old.
+    expect((await guess()).refused).toBe(false);
+    expect((await guess()).refused).toBe(true);
+  });
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s under %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
