@@ -68,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Darkvale',
+    favicon: './assets/logo-512.png',
     themeColor: '#212121',
     backgroundColor: '#212121',
   },

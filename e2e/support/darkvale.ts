@@ -25,15 +25,28 @@ export interface Fault {
 /**
  * The flows' `test`: `baseURL` is the demo server, which is reset (default
  * content, no faults, empty request log; accounts stay) before every test.
+ * Every flow also checks that nothing the app did broke the server's Content
+ * Security Policy.
  */
 // Playwright reads a fixture's dependencies from its destructured first parameter, so "{}" it is.
 /* eslint-disable no-empty-pattern */
-export const test = base.extend<{ freshServer: void }>({
+export const test = base.extend<{ freshServer: void; withinPolicy: void }>({
   baseURL: async ({}, provide) => provide(serverUrl()),
   freshServer: [
     async ({}, provide) => {
       await resetServer();
       await provide();
+    },
+    { auto: true },
+  ],
+  withinPolicy: [
+    async ({ context }, provide) => {
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await provide();
+      expect(violations, 'Content Security Policy violations').toEqual([]);
     },
     { auto: true },
   ],
