@@ -168,10 +168,24 @@ describe('device registrations', () => {
 
 describe('what the data folder can be made to hold', () => {
   it('stays small after 50 large contest posts and 50 large registrations', async () => {
+    // Encoded once: letters need no escapes.
     const big = 'z'.repeat(60 * 1024);
+    const postRaw = (path: string, body: string) =>
+      server.post(path, {
+        body,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      });
     for (let i = 0; i < 50; i++) {
-      await enter({ username: `bulk-${i}`, email: 'b@darkvale.test', answer: big });
-      await register({ token: `${i}-${big}`, device_type: 'web' });
+      const entry = await postRaw(
+        '/app_process',
+        `username=bulk-${i}&email=b%40darkvale.test&answer=${big}`,
+      );
+      expect((await json(entry)).status).toBe('fail');
+      const device = await postRaw(
+        '/m/r/site/manage/?page=api',
+        `action=register&token=${i}-${big}&device_type=web`,
+      );
+      expect((await json(device)).status).toBe('fail');
     }
     const bytes = readdirSync(server.dataDir).reduce(
       (sum, name) => sum + statSync(join(server.dataDir, name)).size,
@@ -179,7 +193,7 @@ describe('what the data folder can be made to hold', () => {
     );
     expect(bytes).toBeLessThan(2 * 1024 * 1024);
     // A body past the server's limit is refused before it is read whole.
-    const huge = await server.postForm('/app_process', { answer: 'q'.repeat(70 * 1024) });
+    const huge = await postRaw('/app_process', `answer=${'q'.repeat(70 * 1024)}`);
     expect(huge.status).toBe(413);
   });
 });
