@@ -10,7 +10,7 @@ export interface Settings {
   readonly registryOrigin: string;
   /** Full site-post URL (scheme, host and the token path); the client appends the query. */
   readonly sitePostUrl: string;
-  /** The maker's web store, or the empty text when the build has none. */
+  /** The maker's web store; the demo server's store page under the content origin unless set. */
   readonly storeUrl: string;
 }
 
@@ -37,6 +37,9 @@ export interface WebPage {
 
 const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
+/** Where the demo content server serves its store page. */
+const STORE_PATH = '/store';
+
 export function parseSettings(raw: RawSettings, page?: WebPage): Settings {
   const contentOrigin = origin('EXPO_PUBLIC_CONTENT_ORIGIN', raw.contentOrigin || page?.origin);
   const registryOrigin = origin('EXPO_PUBLIC_REGISTRY_ORIGIN', raw.registryOrigin || page?.origin);
@@ -54,7 +57,7 @@ export function parseSettings(raw: RawSettings, page?: WebPage): Settings {
       'EXPO_PUBLIC_SITE_POST_URL: must not carry a query, got ' + sitePostUrl,
     );
   }
-  const storeUrl = raw.storeUrl ? secureUrl('EXPO_PUBLIC_STORE_URL', raw.storeUrl) : '';
+  const storeUrl = secureUrl('EXPO_PUBLIC_STORE_URL', raw.storeUrl || contentOrigin + STORE_PATH);
   return Object.freeze({ contentOrigin, registryOrigin, sitePostUrl, storeUrl });
 }
 

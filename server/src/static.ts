@@ -32,6 +32,12 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
     // index.html always goes through the page route, which adds the site-post address.
     allowedPath: (path) => !isIndexPage(path),
   });
+  // The app names this address as the maker's web store unless its build sets another.
+  app.get('/store', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(await readFile(join(MEDIA_DIR, 'pages', 'store.html'), 'utf8')),
+  );
 }
 
 /** The export's index.html however the path spells it ("//index.html", "/a/../index.html"). */

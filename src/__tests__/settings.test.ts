@@ -25,7 +25,7 @@ describe('parseSettings', () => {
       contentOrigin: 'http://127.0.0.1:8080',
       registryOrigin: 'http://127.0.0.1:8080',
       sitePostUrl: 'http://127.0.0.1:8080/sp/token-from-page',
-      storeUrl: '',
+      storeUrl: 'http://127.0.0.1:8080/store',
     });
   });
 
@@ -33,6 +33,7 @@ describe('parseSettings', () => {
     const settings = parseSettings(complete, { origin: 'http://127.0.0.1:8080', sitePost: '/x' });
     expect(settings.contentOrigin).toBe('https://content.example.com');
     expect(settings.sitePostUrl).toBe('https://content.example.com/sp/abc123');
+    expect(settings.storeUrl).toBe('https://content.example.com/store');
   });
 
   it.each([
@@ -67,6 +68,11 @@ describe('parseSettings', () => {
       /http or https/,
     ],
     ['text that is no URL', { ...complete, contentOrigin: 'content server' }, /not a URL/],
+    [
+      'a store address over plain http to a public host',
+      { ...complete, storeUrl: 'http://store.example.com/' },
+      /EXPO_PUBLIC_STORE_URL: plain http/,
+    ],
   ])('refuses %s with a clear message', (_case, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
     expect(() => parseSettings(raw)).toThrow(message);

@@ -36,6 +36,13 @@ describe('web app', () => {
     );
   });
 
+  it("serves the store page at /store, the app's default store address", async () => {
+    const answer = await fetch(server.url + '/store');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await answer.text()).toBe(readFileSync(join(MEDIA_DIR, 'pages', 'store.html'), 'utf8'));
+  });
+
   it('serves the export files as they are', async () => {
     const answer = await fetch(server.url + '/_expo/app.js');
     expect(answer.status).toBe(200);
