@@ -1,5 +1,406 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export function ContestPage() {
-  return <RoutePlaceholder name="contest-page" />;
+import { colors } from '@/global/theme';
+import type { AuthUser } from '@/model/auth-user';
+import type { Contest } from '@/model/contest';
+import { getSettings } from '@/settings';
+import { contestElement, openEntry, recordEntry } from '@/state/contest-entry';
+import { GlobalState } from '@/state/global-state';
+import { LocalStorage } from '@/state/local-storage';
+import { ApiClient } from '@/util/api-client';
+import { log } from '@/util/log';
+import { goToLogInPage, goToRulesPage } from '@/util/navigator';
+import { AppText } from '@/widgets/app-text';
+import { FormField, useField } from '@/widgets/form-field';
+import { useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { NetImage } from '@/widgets/net-image';
+import { PrimaryButton } from '@/widgets/primary-button';
+import { ScreenFrame } from '@/widgets/screen-frame';
+import { TextButton } from '@/widgets/text-button';
+import { usePageData } from '@/widgets/use-page-data';
+
+const STORE_NAME = 'darkvale_app';
+const SIGN_IN_AGAIN = 'Please sign in again to enter.';
+const SNACK_MS = 4000;
+const SHEET_BLUE = '#0D2B52';
+const BANNER_RATIO = 16 / 9;
+
+/** What the screen knows once it has opened. */
+interface Opened {
+  readonly appKey: string | undefined;
+  readonly contest: Contest | undefined;
+  readonly entered: boolean | undefined;
 }
+
+async function _loadPageData(storage: LocalStorage, state: GlobalState): Promise<Opened> {
+  let ready: boolean;
+  try {
+    ready = await storage.ready;
+  } catch (error) {
+    log('CONTEST STORAGE NOT READY: ', error);
+    ready = false;
+  }
+  const contest = state.get('contest');
+  return { appKey: state.get('appKey'), contest, entered: openEntry(storage, ready, contest) };
+}
+
+/** A run of text whose pieces follow each other as written; `hl` pieces are yellow. */
+function Paragraph({ children, style }: { children: ReactNode; style?: object }) {
+  return <AppText style={[styles.paragraph, style]}>{children}</AppText>;
+}
+
+function Hl({ children, bold = false }: { children: string; bold?: boolean }) {
+  return (
+    <AppText bold={bold} style={styles.highlight}>
+      {children}
+    </AppText>
+  );
+}
+
+/** The store address as people type it: no scheme, no closing slash. */
+function shownAddress(url: string): string {
+  return url.replace(/^https?:\/\//i, '').replace(/\/$/, '');
+}
+
+function openStore(url: string): void {
+  WebBrowser.openBrowserAsync(url).catch((error: unknown) => log('LINK FAILED: ', error));
+}
+
+function StoreLink() {
+  const { storeUrl } = getSettings();
+  return (
+    <AppText
+      accessibilityRole="link"
+      onPress={() => openStore(storeUrl)}
+      style={[styles.highlight, styles.link]}
+    >
+      {shownAddress(storeUrl)}
+    </AppText>
+  );
+}
+
+function ThankYouBox() {
+  return (
+    <View style={styles.thanks} accessible accessibilityRole="summary">
+      <AppText bold style={styles.thanksLine}>
+        THANK YOU FOR YOUR ENTRY!
+      </AppText>
+      <AppText style={styles.thanksLine}>
+        If you are a winner you will be notified via your Darkvale account email address.
+      </AppText>
+      <AppText bold style={styles.thanksLine}>
+        {"DON'T FORGET TO PLAY NEXT WEEK!"}
+      </AppText>
+    </View>
+  );
+}
+
+interface SheetProps {
+  contest: Contest | undefined;
+  close: () => void;
+  submit: (answer: string) => void;
+}
+
+function Banner({ uri, style }: { uri: string; style?: object }) {
+  const [ratio, setRatio] = useState(BANNER_RATIO);
+  return (
+    <NetImage
+      uri={uri || undefined}
+      contentFit="contain"
+      onLoad={({ source }) => {
+        if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
+      }}
+      style={[styles.banner, { aspectRatio: ratio }, style]}
+    />
+  );
+}
+
+/** The answer sheet's contest view, chosen by the contest's state when the sheet opens. */
+function _getContestScreen({ contest, submit }: Omit<SheetProps, 'close'>) {
+  return contest?.isActive === true ? (
+    <ActiveContestView contest={contest} submit={submit} />
+  ) : (
+    <View style={styles.view}>
+      <AppText accessibilityRole="header" bold style={[styles.sheetTitle, styles.gameOver]}>
+        GAME OVER
+      </AppText>
+      <AppText bold style={styles.sheetLine}>
+        Winning Movie Title Was!
+      </AppText>
+      <Banner uri={contest?.finishedBanner ?? ''} />
+      <AppText bold style={styles.sheetLine}>
+        ENTER AGAIN NEXT TUESDAY!
+      </AppText>
+    </View>
+  );
+}
+
+function ActiveContestView({
+  contest,
+  submit,
+}: {
+  contest: Contest;
+  submit: SheetProps['submit'];
+}) {
+  const answer = useField('Please enter an answer');
+  return (
+    <View style={styles.view}>
+      <AppText accessibilityRole="header" bold style={styles.sheetTitle}>
+        GUESS THIS MOVIE
+      </AppText>
+      <Banner uri={contest.contestBanner} style={styles.insetBanner} />
+      <FormField
+        label="Contest Answer"
+        field={answer}
+        keyboardType="default"
+        returnKeyType="done"
+        // The keyboard's action only checks the field; the button sends.
+        onSubmit={() => answer.validate()}
+      />
+      <PrimaryButton
+        label="SUBMIT ANSWER"
+        onPress={() => submit(answer.text)}
+        style={styles.submit}
+      />
+    </View>
+  );
+}
+
+/** The sheet over the body: the close row, then the contest view. */
+function AnswerSheet({ contest, close, submit }: SheetProps) {
+  return (
+    <ScrollView
+      style={styles.sheet}
+      contentContainerStyle={styles.sheetContent}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <View style={styles.closeRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="close" size={28} color={colors.text} />
+        </Pressable>
+      </View>
+      {_getContestScreen({ contest, submit })}
+    </ScrollView>
+  );
+}
+
+/** The weekly "name that movie" contest: what it is, and the way to enter it. */
+export function ContestPage() {
+  const navigation = useNavigation();
+  const handle: FrameHandle = useScreenHandle();
+  const [client] = useState(() => new ApiClient());
+  const [state] = useState(() => GlobalState.instance);
+  const [storage] = useState(() => LocalStorage.open(STORE_NAME));
+  const [profile] = useState<AuthUser | undefined>(() => state.get('authUser'));
+  const load = useCallback(() => _loadPageData(storage, state), [storage, state]);
+  const { loading, data } = usePageData(load);
+  const [acceptedNow, setAcceptedNow] = useState(false);
+
+  // The sheet's operations outlive the render that made them: they read the
+  // opened state through this ref.
+  const opened = useRef<Opened | undefined>(undefined);
+  opened.current = data;
+  /** The number of the open sheet; each opening gets a new one. */
+  const openSheet = useRef<number | undefined>(undefined);
+  const sheetCount = useRef(0);
+
+  async function _submitContest(answer: string, sheet: number): Promise<void> {
+    log('SUBMIT CONTEST HERE');
+    if (profile === undefined) {
+      handle.showSnackBar({ text: SIGN_IN_AGAIN, tone: 'info', durationMs: SNACK_MS });
+      return;
+    }
+    const response = await client.submitContest({
+      answer,
+      email: profile.email,
+      username: profile.username ?? '',
+    });
+    log('response');
+    log('', response);
+    if (response.status !== 'ok') return;
+    // Only the sheet this answer came from closes; one closed or replaced since stays as it is.
+    if (openSheet.current === sheet) handle.closeBottomSheet();
+    recordEntry(storage, opened.current?.contest);
+    setAcceptedNow(true);
+  }
+
+  function _showBottomSheet(): void {
+    _showPersBottomSheetCallBack.current = undefined;
+    const sheet = ++sheetCount.current;
+    openSheet.current = sheet;
+    const submit = (answer: string) => {
+      _submitContest(answer, sheet).catch((error: unknown) => log('CONTEST ENTRY FAILED: ', error));
+    };
+    void handle
+      .showBottomSheet(
+        <AnswerSheet
+          contest={opened.current?.contest}
+          close={() => handle.closeBottomSheet()}
+          submit={submit}
+        />,
+      )
+      .then(() => {
+        if (openSheet.current === sheet) openSheet.current = undefined;
+        _showPersBottomSheetCallBack.current = _showBottomSheet;
+      });
+  }
+
+  /** What the enter and contest-over buttons run; empty while the sheet is open. */
+  const _showPersBottomSheetCallBack = useRef<(() => void) | undefined>(_showBottomSheet);
+
+  const runSheetAction = () => _showPersBottomSheetCallBack.current?.();
+
+  function _getContestButton() {
+    const element = contestElement({
+      appKey: data?.appKey,
+      contest: data?.contest,
+      entered: acceptedNow || data?.entered,
+    });
+    switch (element) {
+      case 'login':
+        return (
+          <PrimaryButton
+            label="LOGIN TO ENTER"
+            onPress={() => goToLogInPage(navigation)}
+            style={styles.action}
+          />
+        );
+      case 'unavailable':
+        return (
+          <Paragraph style={styles.unavailable}>The contest is not available right now.</Paragraph>
+        );
+      case 'thank-you':
+        return <ThankYouBox />;
+      case 'enter':
+        return (
+          <PrimaryButton label="ENTER CONTEST NOW" onPress={runSheetAction} style={styles.action} />
+        );
+      case 'over':
+        return (
+          <PrimaryButton label="CONTEST IS OVER" onPress={runSheetAction} style={styles.action} />
+        );
+    }
+  }
+
+  return (
+    <ScreenFrame title="Weekly Contest" loading={loading} screen={handle}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        <View
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel="NAME THAT MOVIE AND WIN!"
+          style={styles.headline}
+        >
+          <AppText bold style={styles.headlineLine}>
+            NAME THAT MOVIE
+          </AppText>
+          <AppText bold style={styles.headlineLine}>
+            AND WIN!
+          </AppText>
+        </View>
+        <Paragraph>
+          Every Darkvale poster and box cover is painted to tell a whole story in a single picture,
+          and fans have been studying them frame by frame for years.
+        </Paragraph>
+        <Paragraph>
+          {'How well do you '}
+          <Hl bold>REALLY </Hl>
+          {'know '}
+          <Hl>Darkvale</Hl>?
+        </Paragraph>
+        <Paragraph>
+          Put your eye to the test: we show you a piece of our marketing art, and you tell us which
+          movie it comes from. No title, no trailer, just the picture.
+        </Paragraph>
+        <Paragraph>
+          {'Every '}
+          <Hl>Tuesday </Hl>
+          {'between '}
+          <Hl>12:00pm PST and 12:00pm PST </Hl>
+          {
+            'the next day, you have a 24-hour window to study a piece of Darkvale art and tell us which movie it belongs to.'
+          }
+        </Paragraph>
+        <Paragraph>
+          {'The '}
+          <Hl>first 5 correct answers drawn at random </Hl>
+          {'will receive a '}
+          <Hl>$10 Gift Code for DarkvaleDirect</Hl>.
+        </Paragraph>
+        <Paragraph>
+          {"There's NO catch and ANYONE can play without a purchase of any kind!"}
+        </Paragraph>
+        <Paragraph>
+          {'All qualifiers and winners must enter through this app with a valid email address. '}
+          <Hl>Five winners will be chosen at random </Hl>
+          {'from all eligible qualifiers every '}
+          <Hl>Thursday </Hl>
+          {'at approximately '}
+          <Hl>4:30PM PST. </Hl>
+          {'Upon verification, FIVE contestants will receive a '}
+          <Hl>$10 Gift Code </Hl>
+          {'valid at '}
+          <StoreLink />
+          {'. '}
+          <Hl>Gift codes will be sent via the email associated with their entry</Hl>.
+        </Paragraph>
+        <Paragraph>
+          Apple is not a participant in or sponsor of this promotion. No affiliation or endorsement
+          by Apple is implied.
+        </Paragraph>
+        <View style={styles.element}>{_getContestButton()}</View>
+        <TextButton label="View full contest rules" onPress={() => goToRulesPage(navigation)} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 28, gap: 14 },
+  headline: { alignItems: 'center', marginBottom: 4 },
+  headlineLine: { color: colors.highlight, fontSize: 30, lineHeight: 36, textAlign: 'center' },
+  paragraph: { color: colors.text, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  highlight: { color: colors.highlight },
+  link: { textDecorationLine: 'underline' },
+  element: { marginTop: 6 },
+  action: { alignSelf: 'stretch', minHeight: 48 },
+  unavailable: { fontStyle: 'italic' },
+  thanks: {
+    alignSelf: 'stretch',
+    paddingVertical: 18,
+    paddingHorizontal: 16,
+    gap: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  thanksLine: { color: colors.text, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  sheet: { flex: 1, backgroundColor: SHEET_BLUE },
+  sheetContent: { paddingBottom: 32 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  view: { paddingHorizontal: 20, gap: 18 },
+  sheetTitle: { color: colors.highlight, fontSize: 26, lineHeight: 32, textAlign: 'center' },
+  gameOver: { fontSize: 34, lineHeight: 40 },
+  sheetLine: { color: colors.highlight, fontSize: 18, lineHeight: 24, textAlign: 'center' },
+  banner: { width: '100%' },
+  insetBanner: { alignSelf: 'center', width: '80%' },
+  submit: { alignSelf: 'stretch', minHeight: 48 },
+});

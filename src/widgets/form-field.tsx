@@ -7,9 +7,9 @@ import { AppText } from '@/widgets/app-text';
 
 const REQUIRED_MESSAGE = 'Please enter some text';
 
-/** The one check of every account field: only the empty text fails (spaces pass). */
-function requireText(text: string): string | undefined {
-  return text === '' ? REQUIRED_MESSAGE : undefined;
+/** The one check of every field: only the empty text fails (spaces pass). */
+function requireText(text: string, message: string): string | undefined {
+  return text === '' ? message : undefined;
 }
 
 /** One field's text, its message and its input, kept by the screen that owns the form. */
@@ -25,7 +25,8 @@ export interface Field {
   focus(): void;
 }
 
-export function useField(): Field {
+/** A field whose check fails on the empty text with `message` (the account fields' unless given). */
+export function useField(message: string = REQUIRED_MESSAGE): Field {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   // Read by validate(), which may run before React has re-rendered with the last keystroke.
@@ -43,9 +44,9 @@ export function useField(): Field {
       setError(undefined);
     },
     validate() {
-      const message = requireText(latest.current);
-      setError(message);
-      return message === undefined;
+      const shown = requireText(latest.current, message);
+      setError(shown);
+      return shown === undefined;
     },
     focus() {
       input.current?.focus();
@@ -66,7 +67,8 @@ type InputOptions = Pick<
 export interface FormFieldProps extends InputOptions {
   /** Shown above the text and read out as the field's name. */
   label: string;
-  icon: 'mail' | 'security';
+  /** Shown before the field; a field without one takes the whole width. */
+  icon?: 'mail' | 'security';
   field: Field;
   /** The keyboard's action key. */
   onSubmit: () => void;
@@ -93,13 +95,15 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
   return (
     <View style={styles.field}>
       <View style={styles.row}>
-        <MaterialIcons
-          name={icon}
-          size={24}
-          color={focused ? colors.primary : colors.text}
-          style={styles.icon}
-          aria-hidden
-        />
+        {icon ? (
+          <MaterialIcons
+            name={icon}
+            size={24}
+            color={focused ? colors.primary : colors.text}
+            style={styles.icon}
+            aria-hidden
+          />
+        ) : null}
         <View style={styles.column}>
           <AppText
             style={[styles.label, focused && styles.labelFocused, failed && styles.labelFailed]}
@@ -136,7 +140,10 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
         </View>
       </View>
       {failed ? (
-        <AppText style={styles.message} accessibilityLiveRegion="polite">
+        <AppText
+          style={[styles.message, icon ? styles.messageAfterIcon : null]}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </AppText>
       ) : null}
@@ -165,5 +172,6 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderBottomWidth: 2, borderBottomColor: colors.primary },
   inputFailed: { borderBottomColor: colors.fieldMessage },
-  message: { marginTop: 6, marginLeft: 40, fontSize: 12, color: colors.fieldMessage },
+  message: { marginTop: 6, fontSize: 12, color: colors.fieldMessage },
+  messageAfterIcon: { marginLeft: 40 },
 });

@@ -1,0 +1,354 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AuthUser } from '@/model/auth-user';
+import { Contest } from '@/model/contest';
+import { ContestPage } from '@/screens/contest-page';
+import { RulesPage } from '@/screens/rules-page';
+import { setSettingsForTesting } from '@/settings';
+import type { GlobalState } from '@/state/global-state';
+import { LocalStorage } from '@/state/local-storage';
+import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
+import { renderWithApp } from '@/test-support/render-with-app';
+import { TestServer, type Reply } from '@/test-support/test-server';
+import { onLogLine } from '@/util/log';
+
+jest.mock('@/util/http-transport', () => ({
+  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
+}));
+
+const FILE = 'darkvale_app.json';
+const BANNER = 'http://127.0.0.1:9/contest/this-week.jpg';
+const WON = 'http://127.0.0.1:9/contest/won.jpg';
+const ANSWER_CHECK = 'Please enter an answer';
+
+let server: TestServer;
+let folder: string;
+let storage: LocalStorage;
+let logLines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  setSettingsForTesting({
+    contentOrigin: server.origin,
+    registryOrigin: server.origin,
+    sitePostUrl: server.origin + '/sp/t',
+    storeUrl: 'https://shop.darkvale.test/direct/',
+  });
+});
+
+afterAll(async () => {
+  setSettingsForTesting(undefined);
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  LocalStorage.closeAllForTesting();
+  folder = await fs.mkdtemp(path.join(os.tmpdir(), 'darkvale-contest-page-'));
+  logLines = [];
+  stopLog = onLogLine((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  stopLog();
+  await storage?.flush();
+  await fs.rm(folder, { recursive: true, force: true });
+});
+
+const contest = (isActive: boolean | undefined) =>
+  Contest.fromJson({ contest_banner: BANNER, finished_banner: WON, isActive });
+const PROFILE = AuthUser.fromJson({ me: { username: 'ann', email: 'ann@darkvale.test' } });
+
+interface Setup {
+  appKey?: string;
+  contest?: Contest;
+  profile?: AuthUser;
+  stored?: Record<string, unknown>;
+  /** Holds the storage's file until the test lets it load. */
+  slowFile?: Promise<void>;
+}
+
+const signedIn = (isActive: boolean | undefined = true): Setup => ({
+  appKey: 'key-1',
+  contest: contest(isActive),
+  profile: PROFILE,
+});
+
+async function openContest(setup: Setup, below: 'rules' | undefined = undefined) {
+  if (setup.stored) await fs.writeFile(path.join(folder, FILE), JSON.stringify(setup.stored));
+  const files = nodeFsStorageFiles(folder);
+  const slow = setup.slowFile;
+  storage = LocalStorage.open(
+    'darkvale_app',
+    slow ? { ...files, read: async (name) => (await slow, files.read(name)) } : files,
+  );
+  const fill = (state: GlobalState) => {
+    if ('appKey' in setup) state.set('appKey', setup.appKey);
+    if (setup.contest) state.set('contest', setup.contest);
+    if (setup.profile) state.set('authUser', setup.profile);
+  };
+  return renderWithApp({
+    route: 'contest-page',
+    below: below === 'rules' ? [{ name: 'rules-page' }] : undefined,
+    screens: { 'contest-page': ContestPage, 'rules-page': RulesPage },
+    setUp: fill,
+  });
+}
+
+async function fileMembers(): Promise<Record<string, unknown>> {
+  await storage.flush();
+  return JSON.parse(await fs.readFile(path.join(folder, FILE), 'utf8')) as Record<string, unknown>;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const answerField = () => screen.getByLabelText('Contest Answer');
+
+async function openSheet(app: Awaited<ReturnType<typeof openContest>>) {
+  await app.user.press(await screen.findByRole('button', { name: 'ENTER CONTEST NOW' }));
+  return screen.findByText('GUESS THIS MOVIE');
+}
+
+const contestPosts = () => server.requestsTo('/app_process');
+const formOf = (index: number) => new URLSearchParams(contestPosts()[index]!.body.toString());
+
+describe('opening', () => {
+  test('the spinner stays until the storage has loaded, then the element shows in one step', async () => {
+    let release!: () => void;
+    const slowFile = new Promise<void>((resolve) => (release = resolve));
+    await openContest({ ...signedIn(), stored: { contestEntered: true }, slowFile });
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Weekly Contest' })).toBeOnTheScreen();
+    expect(screen.queryByText('NAME THAT MOVIE')).toBeNull();
+
+    await act(async () => release());
+    expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test.each([
+    ['signed out, active', 'LOGIN TO ENTER', { ...signedIn(), appKey: '' }],
+    ['no key at all, over', 'LOGIN TO ENTER', { contest: contest(false), profile: PROFILE }],
+    ['signed in, active', 'ENTER CONTEST NOW', signedIn()],
+    ['signed in, over', 'CONTEST IS OVER', signedIn(false)],
+  ])('%s: %s', async (_case, label, setup) => {
+    await openContest(setup);
+    expect(await screen.findByRole('button', { name: label })).toBeOnTheScreen();
+  });
+
+  test('no contest recorded yet: a line in place of the button, and the stored flag is kept', async () => {
+    await openContest({ appKey: 'k', profile: PROFILE, stored: { contestEntered: true } });
+    expect(await screen.findByText('The contest is not available right now.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /CONTEST/ })).toBeNull();
+    expect(await fileMembers()).toEqual({ contestEntered: true });
+  });
+
+  test('opening while the contest is over deletes the stored flag', async () => {
+    await openContest({
+      ...signedIn(false),
+      stored: { contestEntered: true, contestEnteredBanner: BANNER, other: 'kept' },
+    });
+    expect(await screen.findByRole('button', { name: 'CONTEST IS OVER' })).toBeOnTheScreen();
+    expect(await fileMembers()).toEqual({ other: 'kept' });
+  });
+
+  test("a flag stored for an earlier contest does not block this week's", async () => {
+    await openContest({
+      ...signedIn(),
+      stored: { contestEntered: true, contestEnteredBanner: 'http://127.0.0.1:9/last-week.jpg' },
+    });
+    expect(await screen.findByRole('button', { name: 'ENTER CONTEST NOW' })).toBeOnTheScreen();
+    expect(await fileMembers()).toEqual({});
+  });
+});
+
+describe('the body', () => {
+  test('shows every paragraph with its pieces joined as written', async () => {
+    await openContest(signedIn());
+    await screen.findByRole('button', { name: 'ENTER CONTEST NOW' });
+    for (const text of [
+      'NAME THAT MOVIE',
+      'AND WIN!',
+      'How well do you REALLY know Darkvale?',
+      'The first 5 correct answers drawn at random will receive a $10 Gift Code for DarkvaleDirect.',
+      "There's NO catch and ANYONE can play without a purchase of any kind!",
+      'Apple is not a participant in or sponsor of this promotion. No affiliation or endorsement by Apple is implied.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(
+      screen.getByText(
+        /^Every Tuesday between 12:00pm PST and 12:00pm PST the next day, .*24-hour window/,
+      ),
+    ).toBeOnTheScreen();
+    const draw = screen.getByText(/^All qualifiers and winners must enter/);
+    expect(draw).toHaveTextContent(
+      / valid email address\. Five winners will be chosen at random from all eligible qualifiers every Thursday at approximately 4:30PM PST\. Upon verification, FIVE contestants will receive a \$10 Gift Code valid at shop\.darkvale\.test\/direct\. Gift codes will be sent via the email associated with their entry\.$/,
+    );
+    expect(within(draw).getByRole('link', { name: 'shop.darkvale.test/direct' })).toBeTruthy();
+  });
+
+  test('the thank-you box reads its three lines', async () => {
+    await openContest({ ...signedIn(), stored: { contestEntered: true } });
+    expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'If you are a winner you will be notified via your Darkvale account email address.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText("DON'T FORGET TO PLAY NEXT WEEK!")).toBeOnTheScreen();
+  });
+
+  test('LOGIN TO ENTER opens the sign-in screen and the rules button the rules', async () => {
+    const app = await openContest({ ...signedIn(), appKey: '' });
+    await app.user.press(await screen.findByRole('button', { name: 'LOGIN TO ENTER' }));
+    expect(app.routeNames()).toEqual(['contest-page', 'login-page']);
+    act(() => app.navigation.goBack());
+    await app.user.press(screen.getByRole('button', { name: 'View full contest rules' }));
+    expect(app.routeNames()).toEqual(['contest-page', 'rules-page']);
+  });
+});
+
+describe('the answer sheet', () => {
+  test('an active contest: title, banner, field and button; the enter button does nothing while it is open', async () => {
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    expect(answerField()).toHaveDisplayValue('');
+    expect(button('SUBMIT ANSWER')).toBeOnTheScreen();
+    expect(screen.UNSAFE_root.findAll((node) => node.props.source?.uri === BANNER).length).toBe(1);
+
+    await app.user.press(button('ENTER CONTEST NOW'));
+    expect(screen.getAllByText('GUESS THIS MOVIE')).toHaveLength(1);
+  });
+
+  test('a finished contest: the winner view', async () => {
+    const app = await openContest(signedIn(false));
+    await app.user.press(await screen.findByRole('button', { name: 'CONTEST IS OVER' }));
+    expect(await screen.findByText('GAME OVER')).toBeOnTheScreen();
+    expect(screen.getByText('Winning Movie Title Was!')).toBeOnTheScreen();
+    expect(screen.getByText('ENTER AGAIN NEXT TUESDAY!')).toBeOnTheScreen();
+    expect(screen.UNSAFE_root.findAll((node) => node.props.source?.uri === WON).length).toBe(1);
+    expect(screen.queryByLabelText('Contest Answer')).toBeNull();
+  });
+
+  test('closing and opening again gives an empty field', async () => {
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('Close'));
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(app.routeNames()).toEqual(['contest-page']);
+
+    await openSheet(app);
+    expect(answerField()).toHaveDisplayValue('');
+  });
+
+  test("the keyboard's action checks the field and sends nothing; the button sends even an empty answer", async () => {
+    server.route('/app_process', { body: { status: 'wait' } });
+    const app = await openContest(signedIn());
+    await openSheet(app);
+
+    await app.user.type(answerField(), '', { submitEditing: true });
+    expect(screen.getByText(ANSWER_CHECK)).toBeOnTheScreen();
+    await app.user.type(answerField(), 'Nightglass', { submitEditing: true });
+    expect(screen.queryByText(ANSWER_CHECK)).toBeNull();
+    await app.user.clear(answerField());
+
+    await app.user.press(button('SUBMIT ANSWER'));
+    await waitFor(() => expect(contestPosts()).toHaveLength(1));
+    expect(formOf(0).get('answer')).toBe('');
+    expect(screen.queryByText(ANSWER_CHECK)).toBeNull();
+  });
+});
+
+describe('submitting', () => {
+  test('an accepted answer closes the sheet, stores the flag and shows the thank-you box', async () => {
+    server.route('/app_process', { body: { status: 'ok', message: 'Thanks' } });
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    await app.user.type(answerField(), 'The Hollow Light');
+    await app.user.press(button('SUBMIT ANSWER'));
+
+    expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(app.routeNames()).toEqual(['contest-page']);
+    expect(formOf(0).toString()).toBe(
+      'username=ann&email=ann%40darkvale.test&answer=The+Hollow+Light',
+    );
+    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(logLines).toEqual(
+      expect.arrayContaining([
+        'SUBMIT CONTEST HERE',
+        'response',
+        '{"status":"ok","message":"Thanks"}',
+      ]),
+    );
+  });
+
+  test.each<[string, Reply]>([
+    ['a "fail" answer', { body: { status: 'fail', message: 'Contest is over' } }],
+    ['another status', { body: { status: 'maybe' } }],
+    ['no status', { body: {} }],
+    ['a server error', { status: 500, body: 'down' }],
+  ])('%s leaves the sheet open with the typed answer and stores nothing', async (_case, reply) => {
+    server.route('/app_process', reply);
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('SUBMIT ANSWER'));
+    await waitFor(() =>
+      expect(
+        logLines.some((line) => line === 'response' || line.startsWith('CONTEST ENTRY FAILED')),
+      ).toBe(true),
+    );
+
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
+    expect(answerField()).toHaveDisplayValue('Nightglass');
+    expect(await fileMembers()).toEqual({});
+    await app.user.press(button('SUBMIT ANSWER'));
+    await waitFor(() => expect(contestPosts()).toHaveLength(2));
+  });
+
+  test.each([
+    ['the sheet was closed and another opened', true],
+    ['the user left the screen', false],
+  ])('an answer accepted after %s closes nothing, but counts', async (_case, stays) => {
+    server.route('/app_process', { body: { status: 'ok' }, delayMs: 300 });
+    const app = await openContest(signedIn(), 'rules');
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('SUBMIT ANSWER'));
+    if (stays) {
+      await app.user.press(button('Close'));
+      await openSheet(app);
+    } else {
+      // The first step back closes the sheet, the second the screen.
+      act(() => app.navigation.goBack());
+      expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+      act(() => app.navigation.goBack());
+      await waitFor(() => expect(app.routeNames()).toEqual(['rules-page']));
+    }
+    await waitFor(() => expect(logLines).toContain('response'));
+
+    expect(app.routeNames()).toEqual(stays ? ['rules-page', 'contest-page'] : ['rules-page']);
+    if (stays) {
+      expect(screen.getByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+      expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
+    }
+    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+  });
+
+  test('with no profile recorded, SUBMIT ANSWER asks to sign in again and sends nothing', async () => {
+    const app = await openContest({ ...signedIn(), profile: undefined });
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('SUBMIT ANSWER'));
+
+    expect(await screen.findByText('Please sign in again to enter.')).toBeOnTheScreen();
+    expect(contestPosts()).toEqual([]);
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
+  });
+});

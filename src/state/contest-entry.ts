@@ -1,0 +1,70 @@
+import type { Contest } from '@/model/contest';
+import type { LocalStorage } from '@/state/local-storage';
+
+/** true once this device's answer was accepted. */
+export const ENTERED_KEY = 'contestEntered';
+/**
+ * The `contestBanner` of the contest that was entered. The flag alone cannot
+ * tell one week's contest from the next; the banner can.
+ */
+export const ENTERED_BANNER_KEY = 'contestEnteredBanner';
+
+/** What the contest screen shows in place of its button. */
+export type ContestElement = 'login' | 'unavailable' | 'thank-you' | 'enter' | 'over';
+
+export interface ContestElementInput {
+  /** The app key; absent or empty means signed out. */
+  readonly appKey: string | undefined;
+  /** The contest the home screen's loader recorded; absent before any load. */
+  readonly contest: Contest | undefined;
+  /** The entered flag as read at open; counts only when exactly true. */
+  readonly entered: boolean | undefined;
+}
+
+/** Decided in this order at every build of the screen. */
+export function contestElement({ appKey, contest, entered }: ContestElementInput): ContestElement {
+  if (appKey === undefined || appKey === '') return 'login';
+  if (contest === undefined) return 'unavailable';
+  if (contest.isActive === true && entered === true) return 'thank-you';
+  if (contest.isActive === true) return 'enter';
+  return 'over';
+}
+
+/**
+ * The entered flag as the screen sees it when it opens, clearing what no
+ * longer applies: the keys of a contest that is over, and those of an earlier
+ * contest once a new one is running. With no contest known nothing is
+ * cleared, since nothing says the entered one is over.
+ */
+export function openEntry(
+  storage: LocalStorage,
+  ready: boolean,
+  contest: Contest | undefined,
+): boolean | undefined {
+  // A store that never became ready holds nothing to trust: the flag counts as off.
+  const stored = ready ? storage.getItem(ENTERED_KEY) : false;
+  const entered = typeof stored === 'boolean' ? stored : undefined;
+  if (contest === undefined) return entered;
+  if (contest.isActive !== true) {
+    clearEntry(storage);
+    return entered;
+  }
+  const banner = ready ? storage.getItem(ENTERED_BANNER_KEY) : undefined;
+  if (typeof banner === 'string' && banner !== contest.contestBanner) {
+    clearEntry(storage);
+    return false;
+  }
+  return entered;
+}
+
+/** Called after an accepted answer; the file writes are not waited for. */
+export function recordEntry(storage: LocalStorage, contest: Contest | undefined): void {
+  // The banner goes first: a write cut short then leaves no flag rather than an unlabelled one.
+  if (contest !== undefined) storage.setItem(ENTERED_BANNER_KEY, contest.contestBanner);
+  storage.setItem(ENTERED_KEY, true);
+}
+
+function clearEntry(storage: LocalStorage): void {
+  storage.deleteItem(ENTERED_KEY);
+  if (storage.getItem(ENTERED_BANNER_KEY) !== undefined) storage.deleteItem(ENTERED_BANNER_KEY);
+}
