@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, fonts } from '@/global/theme';
 import type { AuthUser } from '@/model/auth-user';
 import type { Contest } from '@/model/contest';
 import { getSettings } from '@/settings';
@@ -48,17 +48,14 @@ async function _loadPageData(storage: LocalStorage, state: GlobalState): Promise
   return { appKey: state.get('appKey'), contest, entered: openEntry(storage, ready, contest) };
 }
 
-/** A run of text whose pieces follow each other as written; `hl` pieces are yellow. */
+/** A run of text whose pieces follow each other as written. */
 function Paragraph({ children, style }: { children: ReactNode; style?: object }) {
   return <AppText style={[styles.paragraph, style]}>{children}</AppText>;
 }
 
+/** A highlighted piece of a paragraph; it keeps the paragraph's size. */
 function Hl({ children, bold = false }: { children: string; bold?: boolean }) {
-  return (
-    <AppText bold={bold} style={styles.highlight}>
-      {children}
-    </AppText>
-  );
+  return <Text style={[styles.highlight, bold && styles.bold]}>{children}</Text>;
 }
 
 /** The store address as people type it: no scheme, no closing slash. */
@@ -73,13 +70,13 @@ function openStore(url: string): void {
 function StoreLink() {
   const { storeUrl } = getSettings();
   return (
-    <AppText
+    <Text
       accessibilityRole="link"
       onPress={() => openStore(storeUrl)}
       style={[styles.highlight, styles.link]}
     >
       {shownAddress(storeUrl)}
-    </AppText>
+    </Text>
   );
 }
 
@@ -372,6 +369,7 @@ const styles = StyleSheet.create({
   headlineLine: { color: colors.highlight, fontSize: 30, lineHeight: 36, textAlign: 'center' },
   paragraph: { color: colors.text, fontSize: 16, lineHeight: 24, textAlign: 'center' },
   highlight: { color: colors.highlight },
+  bold: { fontFamily: fonts.bold },
   link: { textDecorationLine: 'underline' },
   element: { marginTop: 6 },
   action: { alignSelf: 'stretch', minHeight: 48 },

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, fonts } from '@/global/theme';
 import { CONTEST_RULES, type RuleItem, type RulesSection } from '@/model/contest-rules';
 import { goToContestPage } from '@/util/navigator';
 import { AppText } from '@/widgets/app-text';
@@ -16,9 +16,7 @@ function bulletItem({ id, margin, text }: Pick<RuleItem, 'id' | 'margin' | 'text
   return (
     <View style={[styles.item, { marginLeft: margin }]}>
       <AppText style={styles.itemText}>
-        <AppText bold style={styles.marker}>
-          {id + '. '}
-        </AppText>
+        <Text style={styles.marker}>{id + '. '}</Text>
         {text}
       </AppText>
     </View>
@@ -77,5 +75,6 @@ const styles = StyleSheet.create({
   nextSection: { marginTop: 22 },
   item: { marginTop: 6 },
   itemText: { color: colors.text, fontSize: 13, lineHeight: 19 },
-  marker: { color: colors.highlight },
+  // A nested run keeps the item's size; only its colour and weight change.
+  marker: { color: colors.highlight, fontFamily: fonts.bold },
 });

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import {
+  animationsDone,
+  expect,
+  rememberKey,
+  requests,
+  screenshot,
+  setContest,
+  signUpDirect,
+  storageFile,
+  STORAGE_FILE,
+  test,
+  uniqueName,
+} from './support/darkvale';
+
+const PASSWORD = 'lantern-42';
+
+/** Signs a new fan in with a remembered key and waits for home and the profile. */
+async function signedInHome(page: Page): Promise<{ name: string; email: string }> {
+  const name = uniqueName('contest');
+  const email = `${name}@darkvale.test`;
+  await rememberKey(page, await signUpDirect(name, email, PASSWORD));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
+  // The contest record comes with home's content, the profile with its own request.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  return { name, email };
+}
+
+/** The drawer's "Weekly Contest", as a fan reaches the screen. */
+async function openContest(page: Page, name?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  if (name) await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Weekly Contest' }).click();
+  await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+}
+
+/** Fonts and pictures in, and the screen's fade-in over, for a clean picture. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle');
+  await animationsDone(page);
+  // The stack's fade runs in script, not as a CSS animation: wait for the top title to be opaque.
+  await expect
+    .poll(() =>
+      page
+        .getByRole('heading')
+        .first()
+        .evaluate((element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        }),
+    )
+    .toBe(1);
+}
+
+const answerField = (page: Page) => page.getByRole('textbox', { name: 'Contest Answer' });
+const thanks = (page: Page) => page.getByText('THANK YOU FOR YOUR ENTRY!', { exact: true });
+
+test.describe('weekly contest', () => {
+  test('a signed-in fan enters an answer, sees the thank-you box, and still sees it after a reload', async ({
+    page,
+  }) => {
+    const { name, email } = await signedInHome(page);
+    await openContest(page, name);
+    await expect(page.getByText('NAME THAT MOVIE', { exact: true })).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'contest');
+
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeVisible();
+    await expect(answerField(page)).toHaveValue('');
+    // The keyboard's action only checks the field.
+    await answerField(page).press('Enter');
+    await expect(page.getByText('Please enter an answer', { exact: true })).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'contest-sheet');
+
+    await answerField(page).fill('The Hollow Light');
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    await expect(thanks(page)).toBeVisible();
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+    await screenshot(page, 'contest-entered');
+
+    const entries = (await requests()).filter((request) => request.endpoint === 'contest');
+    expect(entries.map((request) => request.form)).toEqual([
+      { username: name, email, answer: 'The Hollow Light' },
+    ]);
+    await expect.poll(() => storageFile(page)).toMatchObject({ contestEntered: true });
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await openContest(page);
+    await expect(thanks(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).toHaveCount(0);
+  });
+
+  test('a finished contest: CONTEST IS OVER, its winner sheet, and the stored flag is cleared', async ({
+    page,
+  }) => {
+    await setContest(false);
+    await signedInHome(page);
+    await page.evaluate(
+      (file) => window.localStorage.setItem(file, JSON.stringify({ contestEntered: true })),
+      STORAGE_FILE,
+    );
+    await openContest(page);
+
+    await page.getByRole('button', { name: 'CONTEST IS OVER' }).click();
+    await expect(page.getByText('GAME OVER', { exact: true })).toBeVisible();
+    await expect(page.getByText('Winning Movie Title Was!', { exact: true })).toBeVisible();
+    await expect(page.getByText('ENTER AGAIN NEXT TUESDAY!', { exact: true })).toBeVisible();
+    await expect(answerField(page)).toHaveCount(0);
+    expect(await storageFile(page)).toEqual({});
+    await settled(page);
+    await screenshot(page, 'contest-over-sheet');
+  });
+
+  test("the browser's back button closes the sheet before the screen", async ({ page }) => {
+    await signedInHome(page);
+    await openContest(page);
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await answerField(page).fill('Nightglass');
+
+    await page.goBack();
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+
+    // Open again: a fresh sheet with an empty field; the close button closes it too.
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await expect(answerField(page)).toHaveValue('');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+
+    // Home again, with its drawer open as it was when "Weekly Contest" was tapped.
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeVisible();
+  });
+
+  test('the rules: opened from the contest, Back to contest opens a new one, the back arrow returns', async ({
+    page,
+  }) => {
+    await signedInHome(page);
+    await openContest(page);
+    await page.getByRole('button', { name: 'View full contest rules' }).click();
+    await expect(page.getByRole('heading', { name: 'Contest Rules' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Who Can Enter?' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await settled(page);
+    await screenshot(page, 'rules');
+
+    const depth = () => page.evaluate(() => window.history.length);
+    const before = await depth();
+    await page.getByRole('button', { name: 'Back to contest' }).last().click();
+    await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contest Rules' })).toHaveCount(0);
+    expect(await depth()).toBeGreaterThan(before);
+
+    // Back from the new contest screen shows the rules again, and their arrow the first contest screen.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Contest Rules' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+    // Home again, with its drawer open as it was when "Weekly Contest" was tapped.
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeVisible();
+  });
+});
