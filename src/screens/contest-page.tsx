@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,19 +10,19 @@ import { getSettings } from '@/settings';
 import { contestElement, openEntry, recordEntry } from '@/state/contest-entry';
 import { GlobalState } from '@/state/global-state';
 import { LocalStorage } from '@/state/local-storage';
-import { ApiClient } from '@/util/api-client';
+import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
-import { goToLogInPage, goToRulesPage } from '@/util/navigator';
+import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
+import { openLink } from '@/util/open-link';
 import { AppText } from '@/widgets/app-text';
 import { FormField, useField } from '@/widgets/form-field';
-import { useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { TextButton } from '@/widgets/text-button';
 import { usePageData } from '@/widgets/use-page-data';
 
-const STORE_NAME = 'darkvale_app';
 const SIGN_IN_AGAIN = 'Please sign in again to enter.';
 const SNACK_MS = 4000;
 const SHEET_BLUE = '#0D2B52';
@@ -63,16 +62,12 @@ function shownAddress(url: string): string {
   return url.replace(/^https?:\/\//i, '').replace(/\/$/, '');
 }
 
-function openStore(url: string): void {
-  WebBrowser.openBrowserAsync(url).catch((error: unknown) => log('LINK FAILED: ', error));
-}
-
 function StoreLink() {
   const { storeUrl } = getSettings();
   return (
     <Text
       accessibilityRole="link"
-      onPress={() => openStore(storeUrl)}
+      onPress={() => openLink(storeUrl)}
       style={[styles.highlight, styles.link]}
     >
       {shownAddress(storeUrl)}
@@ -195,9 +190,9 @@ function AnswerSheet({ contest, close, submit }: SheetProps) {
 export function ContestPage() {
   const navigation = useNavigation();
   const handle: FrameHandle = useScreenHandle();
-  const [client] = useState(() => new ApiClient());
+  const client = useApiClient();
   const [state] = useState(() => GlobalState.instance);
-  const [storage] = useState(() => LocalStorage.open(STORE_NAME));
+  const [storage] = useState(() => LocalStorage.app());
   const [profile] = useState<AuthUser | undefined>(() => state.get('authUser'));
   const load = useCallback(() => _loadPageData(storage, state), [storage, state]);
   const { loading, data } = usePageData(load);
@@ -238,18 +233,15 @@ export function ContestPage() {
     const submit = (answer: string) => {
       _submitContest(answer, sheet).catch((error: unknown) => log('CONTEST ENTRY FAILED: ', error));
     };
-    void handle
-      .showBottomSheet(
-        <AnswerSheet
-          contest={opened.current?.contest}
-          close={() => handle.closeBottomSheet()}
-          submit={submit}
-        />,
-      )
-      .then(() => {
-        if (openSheet.current === sheet) openSheet.current = undefined;
-        _showPersBottomSheetCallBack.current = _showBottomSheet;
-      });
+    const contest = opened.current?.contest;
+    // A component of its own for each opening, so every sheet starts with an empty field.
+    const Sheet = ({ close }: BottomSheetProps) => (
+      <AnswerSheet contest={contest} close={close} submit={submit} />
+    );
+    void handle.showBottomSheet(Sheet).then(() => {
+      if (openSheet.current === sheet) openSheet.current = undefined;
+      _showPersBottomSheetCallBack.current = _showBottomSheet;
+    });
   }
 
   /** What the enter and contest-over buttons run; empty while the sheet is open. */
@@ -290,7 +282,7 @@ export function ContestPage() {
   }
 
   return (
-    <ScreenFrame title="Weekly Contest" loading={loading} screen={handle}>
+    <ScreenFrame title="Weekly Contest" loading={loading} handle={handle}>
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         <View
           accessible

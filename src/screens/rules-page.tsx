@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
 import { CONTEST_RULES, type RuleItem, type RulesSection } from '@/model/contest-rules';
-import { goToContestPage } from '@/util/navigator';
+import { goToContestPage } from '@/util/nav/navigator';
 import { AppText } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { TextButton } from '@/widgets/text-button';

@@ -15,10 +15,6 @@ import { renderWithApp } from '@/test-support/render-with-app';
 import { TestServer, type Reply } from '@/test-support/test-server';
 import { onLogLine } from '@/util/log';
 
-jest.mock('@/util/http-transport', () => ({
-  httpTransport: jest.requireActual('@/test-support/node-http-transport').nodeHttpTransport,
-}));
-
 const FILE = 'darkvale_app.json';
 const BANNER = 'http://127.0.0.1:9/contest/this-week.jpg';
 const WON = 'http://127.0.0.1:9/contest/won.jpg';

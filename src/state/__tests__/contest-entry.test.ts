@@ -52,7 +52,10 @@ describe('opening and recording an entry', () => {
     folder = await fs.mkdtemp(path.join(os.tmpdir(), 'darkvale-contest-'));
   });
 
-  afterEach(() => fs.rm(folder, { recursive: true, force: true }));
+  afterEach(async () => {
+    await storage?.flush();
+    await fs.rm(folder, { recursive: true, force: true });
+  });
 
   async function openWith(members: Record<string, unknown>): Promise<boolean> {
     await fs.writeFile(path.join(folder, FILE), JSON.stringify(members));
