@@ -84,6 +84,9 @@ test.describe('weekly contest', () => {
     await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
     await expect(thanks(page)).toBeVisible();
     await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+    await page
+      .getByText('View full contest rules', { exact: true })
+      .evaluate((element) => element.scrollIntoView({ block: 'end' }));
     await screenshot(page, 'contest-entered');
 
     const entries = (await requests()).filter((request) => request.endpoint === 'contest');
@@ -131,11 +134,24 @@ test.describe('weekly contest', () => {
     await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
 
-    // Open again: a fresh sheet with an empty field; the close button closes it too.
-    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    // Open again from the keyboard: a fresh sheet with an empty field, which
+    // takes the focus and hands it back to the button when it closes.
+    const enter = page.getByRole('button', { name: 'ENTER CONTEST NOW' });
+    await enter.focus();
+    await page.keyboard.press('Enter');
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeFocused();
     await expect(answerField(page)).toHaveValue('');
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.keyboard.press('Tab');
+    await expect(answerField(page)).toBeFocused();
+    // Nothing under the sheet takes the focus: back from the close button is the app bar.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+    await close.focus();
+    await page.keyboard.press('Enter');
     await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+    await expect(enter).toBeFocused();
 
     // Home again, with its drawer open as it was when "Weekly Contest" was tapped.
     await page.goBack();

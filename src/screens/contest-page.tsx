@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
@@ -20,6 +20,7 @@ import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widg
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { keyboardFocus } from '@/widgets/keyboard-focus';
 import { TextButton } from '@/widgets/text-button';
 import { usePageData } from '@/widgets/use-page-data';
 
@@ -164,6 +165,8 @@ function ActiveContestView({
 
 /** The sheet over the body: the close row, then the contest view. */
 function AnswerSheet({ contest, close, submit }: SheetProps) {
+  const closeButton = useRef<View>(null);
+  useEffect(() => keyboardFocus.focus(closeButton.current), []);
   return (
     <ScrollView
       style={styles.sheet}
@@ -173,6 +176,7 @@ function AnswerSheet({ contest, close, submit }: SheetProps) {
     >
       <View style={styles.closeRow}>
         <Pressable
+          ref={closeButton}
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={close}
@@ -230,6 +234,7 @@ export function ContestPage() {
     _showPersBottomSheetCallBack.current = undefined;
     const sheet = ++sheetCount.current;
     openSheet.current = sheet;
+    const giveFocusBack = keyboardFocus.remember();
     const submit = (answer: string) => {
       _submitContest(answer, sheet).catch((error: unknown) => log('CONTEST ENTRY FAILED: ', error));
     };
@@ -241,6 +246,7 @@ export function ContestPage() {
     void handle.showBottomSheet(Sheet).then(() => {
       if (openSheet.current === sheet) openSheet.current = undefined;
       _showPersBottomSheetCallBack.current = _showBottomSheet;
+      giveFocusBack();
     });
   }
 

@@ -17,6 +17,17 @@ import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
 
 const DEFAULT_TITLE_SIZE = 20;
+
+/**
+ * The body under an open sheet: out of reach of screen readers on every
+ * platform, and of the keyboard's focus in the browser (inert).
+ */
+const COVERED: object = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  inert: true,
+};
 const DRAWER_WIDTH = 304;
 
 export interface ScreenFrameProps {
@@ -95,7 +106,9 @@ export function ScreenFrame({
           style={StyleSheet.absoluteFill}
           accessible={false}
         />
-        {loading ? <Spinner /> : children}
+        <View style={styles.content} {...(Sheet !== undefined ? COVERED : null)}>
+          {loading ? <Spinner /> : children}
+        </View>
         {Sheet !== undefined ? (
           <View style={StyleSheet.absoluteFill}>
             <Sheet close={handle.closeBottomSheet} />
@@ -181,4 +194,5 @@ const styles = StyleSheet.create({
   wide: { width: 64, height: 56, padding: spacing.xl },
   pressed: { backgroundColor: colors.pressed },
   body: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
 });

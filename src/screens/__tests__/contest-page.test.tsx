@@ -216,8 +216,12 @@ describe('the answer sheet', () => {
     expect(button('SUBMIT ANSWER')).toBeOnTheScreen();
     expect(screen.UNSAFE_root.findAll((node) => node.props.source?.uri === BANNER).length).toBe(1);
 
-    await app.user.press(button('ENTER CONTEST NOW'));
-    expect(screen.getAllByText('GUESS THIS MOVIE')).toHaveLength(1);
+    // The body under the sheet is out of reach; a tap that got there anyway
+    // opens no second sheet, which would have an empty field.
+    expect(screen.queryByRole('button', { name: 'ENTER CONTEST NOW' })).toBeNull();
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(screen.getByText('ENTER CONTEST NOW', { includeHiddenElements: true }));
+    expect(answerField()).toHaveDisplayValue('Nightglass');
   });
 
   test('a finished contest: the winner view', async () => {
@@ -331,7 +335,9 @@ describe('submitting', () => {
 
     expect(app.routeNames()).toEqual(stays ? ['rules-page', 'contest-page'] : ['rules-page']);
     if (stays) {
-      expect(screen.getByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+      // Under the new sheet, which stays open.
+      const covered = { includeHiddenElements: true };
+      expect(screen.getByText('THANK YOU FOR YOUR ENTRY!', covered)).toBeOnTheScreen();
       expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
     }
     expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });

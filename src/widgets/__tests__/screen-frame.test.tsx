@@ -182,6 +182,20 @@ describe('bottom sheet', () => {
     expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
   });
 
+  test('hides the body it covers from screen readers until it closes; the app bar stays', async () => {
+    const app = renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    await app.user.press(screen.getByRole('button', { name: 'ENTER CONTEST NOW' }));
+    expect(screen.queryByRole('button', { name: 'ENTER CONTEST NOW' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
+
+    await app.user.press(screen.getByRole('button', { name: 'CLOSE' }));
+    expect(screen.getByRole('button', { name: 'ENTER CONTEST NOW' })).toBeOnTheScreen();
+  });
+
   test('the drawer, open over the sheet, closes before it', async () => {
     const app = renderWithApp({
       route: 'contest-page',
