@@ -19,6 +19,7 @@ const FILE = 'darkvale_app.json';
 const BANNER = 'http://127.0.0.1:9/contest/this-week.jpg';
 const WON = 'http://127.0.0.1:9/contest/won.jpg';
 const ANSWER_CHECK = 'Please enter an answer';
+const ANSWER_DELAY_MS = 1500;
 
 let server: TestServer;
 let folder: string;
@@ -316,7 +317,8 @@ describe('submitting', () => {
     ['the sheet was closed and another opened', true],
     ['the user left the screen', false],
   ])('an answer accepted after %s closes nothing, but counts', async (_case, stays) => {
-    server.route('/app_process', { body: { status: 'ok' }, delayMs: 300 });
+    // Long enough for the steps below on a busy machine, so the answer comes after them.
+    server.route('/app_process', { body: { status: 'ok' }, delayMs: ANSWER_DELAY_MS });
     const app = await openContest(signedIn(), 'rules');
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
@@ -331,7 +333,9 @@ describe('submitting', () => {
       act(() => app.navigation.goBack());
       await waitFor(() => expect(app.routeNames()).toEqual(['rules-page']));
     }
-    await waitFor(() => expect(logLines).toContain('response'));
+    await waitFor(() => expect(logLines).toContain('response'), {
+      timeout: ANSWER_DELAY_MS * 3,
+    });
 
     expect(app.routeNames()).toEqual(stays ? ['rules-page', 'contest-page'] : ['rules-page']);
     if (stays) {
