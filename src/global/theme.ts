@@ -24,6 +24,8 @@ export const colors = {
   /** Laid over a flat button or row while it is pressed, and while the pointer is over it. */
   pressed: 'rgba(255, 255, 255, 0.12)',
   hover: 'rgba(255, 255, 255, 0.05)',
+  /** The contest's answer sheet over the body. */
+  sheet: '#0D2B52',
   /** A snack bar that is not an error. */
   snackInfo: '#323232',
   switchTrackOff: 'rgba(255, 255, 255, 0.4)',

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/global/theme';
+import { colors, fonts, spacing } from '@/global/theme';
 import type { AuthUser } from '@/model/auth-user';
 import type { Contest } from '@/model/contest';
 import { getSettings } from '@/settings';
@@ -26,7 +26,6 @@ import { usePageData } from '@/widgets/use-page-data';
 
 const SIGN_IN_AGAIN = 'Please sign in again to enter.';
 const SNACK_MS = 4000;
-const SHEET_BLUE = '#0D2B52';
 const BANNER_RATIO = 16 / 9;
 
 /** What the screen knows once it has opened. */
@@ -362,28 +361,33 @@ export function ContestPage() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 28, gap: 14 },
-  headline: { alignItems: 'center', marginBottom: 4 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xxl,
+    gap: spacing.md,
+  },
+  headline: { alignItems: 'center', marginBottom: spacing.xs },
   headlineLine: { color: colors.highlight, fontSize: 30, lineHeight: 36, textAlign: 'center' },
   paragraph: { color: colors.text, fontSize: 16, lineHeight: 24, textAlign: 'center' },
   highlight: { color: colors.highlight },
   bold: { fontFamily: fonts.bold },
   link: { textDecorationLine: 'underline' },
-  element: { marginTop: 6 },
+  element: { marginTop: spacing.sm },
   action: { alignSelf: 'stretch', minHeight: 48 },
   unavailable: { fontStyle: 'italic' },
   thanks: {
     alignSelf: 'stretch',
-    paddingVertical: 18,
-    paddingHorizontal: 16,
-    gap: 8,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
     borderRadius: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.overlay,
   },
   thanksLine: { color: colors.text, fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  sheet: { flex: 1, backgroundColor: SHEET_BLUE },
-  sheetContent: { paddingBottom: 32 },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  sheet: { flex: 1, backgroundColor: colors.sheet },
+  sheetContent: { paddingBottom: spacing.xxl },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.xs },
   close: {
     width: 48,
     height: 48,
@@ -391,8 +395,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  view: { paddingHorizontal: 20, gap: 18 },
+  pressed: { backgroundColor: colors.pressed },
+  view: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   sheetTitle: { color: colors.highlight, fontSize: 26, lineHeight: 32, textAlign: 'center' },
   gameOver: { fontSize: 34, lineHeight: 40 },
   sheetLine: { color: colors.highlight, fontSize: 18, lineHeight: 24, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/global/theme';
+import { colors, fonts, spacing } from '@/global/theme';
 import { CONTEST_RULES, type RuleItem, type RulesSection } from '@/model/contest-rules';
 import { goToContestPage } from '@/util/nav/navigator';
 import { AppText } from '@/widgets/app-text';
@@ -62,17 +62,17 @@ export function RulesPage() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 8 },
-  gap: { height: 12 },
+  content: { paddingHorizontal: spacing.sm },
+  gap: { height: spacing.md },
   box: {
     alignSelf: 'stretch',
-    padding: 16,
+    padding: spacing.lg,
     borderRadius: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.overlay,
   },
   heading: { color: colors.text, fontSize: 17, lineHeight: 23 },
   headingGap: { height: 6 },
-  nextSection: { marginTop: 22 },
+  nextSection: { marginTop: spacing.xxl },
   item: { marginTop: 6 },
   itemText: { color: colors.text, fontSize: 13, lineHeight: 19 },
   // A nested run keeps the item's size; only its colour and weight change.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 
 export interface TextButtonProps {
@@ -30,11 +30,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     minHeight: 48,
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 4,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.pressed },
   label: { color: colors.text, fontSize: 15, letterSpacing: 0.3, textAlign: 'center' },
 });
