@@ -47,6 +47,15 @@ if (exportIsStale()) {
     console.error('The web export failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), webDist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (copies.status !== 0) {
+    console.error('Compressing the web export failed; see the output above.');
+    process.exit(copies.status ?? 1);
+  }
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {

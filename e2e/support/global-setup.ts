@@ -95,6 +95,15 @@ function buildWebExport(outputDir: string): string {
   if (result.status !== 0) {
     throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  // The .br and .gz copies the server sends to browsers, as `npm run web:build` writes them.
+  const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), outputDir], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (copies.status !== 0) {
+    throw new Error(`compressing the web export failed:\n${copies.stdout}\n${copies.stderr}`);
+  }
   console.log(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return outputDir;
 }

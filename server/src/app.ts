@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { registerCompression } from './compression';
 import type { Db } from './db';
 import { registerDevControls } from './dev-controls';
 import { registerHostCheck } from './hosts';
@@ -39,6 +40,7 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
   // Other bodies stay raw text: the dev controls serve a content document byte for byte.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
 
+  await registerCompression(app);
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) log?.(`ERROR ${request.method} ${safePath(request)}: ${error.message}`);

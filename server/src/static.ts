@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { extname, join, posix } from 'node:path';
 
+import { isCompressedCopy, precompressedExport } from './compression';
 import { DEV_PREFIX } from './dev-controls';
 import { fail } from './protocol';
 import { rangeHook } from './ranges';
@@ -29,8 +30,10 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
     prefix: '/',
     decorateReply: false,
     index: false,
-    // index.html always goes through the page route, which adds the site-post address.
-    allowedPath: (path) => !isIndexPage(path),
+    // index.html always goes through the page route, which adds the site-post address;
+    // the .br and .gz copies go out only in place of their files.
+    allowedPath: (path) => !isIndexPage(path) && !isCompressedCopy(path),
+    ...precompressedExport,
   });
   // The app names this address as the maker's web store unless its build sets another.
   app.get('/store', async (_request, reply) =>
