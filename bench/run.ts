@@ -14,7 +14,7 @@ import { serverUrl } from '../e2e/support/server-url';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { flingLoad, signedInLoad, signedOutLoad, VIEWPORT, type Fling } from './browser';
 import { newsItemBytes } from './document';
-import { measureParse } from './parse';
+import { measureParse, type ParseFigures } from './parse';
 import { measurePlayerTick } from './player';
 import { formatTable, type Figure } from './report';
 import { BenchServer } from './server';
@@ -27,6 +27,11 @@ const FLING_ITEMS = 1000;
 const FLING_SPEEDS = [15_000, 38_000] as const;
 const FLING_MS = 3000;
 
+// BENCH_ONLY=fling (or loads, parse, player, comma-separated) measures those alone
+// and prints them without writing results.json, for trying a change quickly.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part: 'loads' | 'fling' | 'parse' | 'player') => !ONLY || ONLY.includes(part);
+
 type Kind = 'floor' | 'small' | 'large';
 const KINDS: readonly Kind[] = ['floor', 'small', 'large'];
 
@@ -34,9 +39,12 @@ async function main(): Promise<void> {
   const detail: string[] = [];
   const figures: Record<string, Figure> = {};
 
-  console.log('parse: decoding in Node ...');
-  const parse = measureParse();
-  detail.push(...parse.detail);
+  let parse: ParseFigures | undefined;
+  if (wanted('parse')) {
+    console.log('parse: decoding in Node ...');
+    parse = measureParse();
+    detail.push(...parse.detail);
+  }
 
   const stopServer = await globalSetup();
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -44,150 +52,166 @@ async function main(): Promise<void> {
     const server = new BenchServer(serverUrl());
     await server.reset();
     const appKey = await server.appKey();
-    const documents: Record<Exclude<Kind, 'floor'>, string> = {
-      small: await server.document(SMALL),
-      large: await server.document(LARGE),
-    };
+    if (wanted('loads')) await measureLoads();
+    if (wanted('fling')) await measureFlings();
+    if (parse) addParseFigures(parse);
+    if (wanted('player'))
+      figures.player_tick = await measurePlayerTick(browser, server.url, appKey);
 
-    const floor: number[] = [];
-    const bytes: number[] = [];
-    const cards = { small: [] as number[], large: [] as number[] };
-    const heap = { small: [] as number[], large: [] as number[] };
-    const spinners = { small: 0, large: 0 };
-    let resources: [string, number][] = [];
-    const ratios = { smallOverFloor: [] as number[], largeOverSmall: [] as number[] };
+    async function measureLoads() {
+      const documents: Record<Exclude<Kind, 'floor'>, string> = {
+        small: await server.document(SMALL),
+        large: await server.document(LARGE),
+      };
 
-    // One unmeasured round warms the server, the browser and the disk cache; then the
-    // kinds take turns, each round starting one further on, so that drift in the
-    // machine's load touches them alike.
-    for (let round = -1; round < ROUNDS; round++) {
-      console.log(
-        round < 0 ? 'page loads: warm-up round' : `page loads: round ${round + 1}/${ROUNDS}`,
-      );
-      const times: Partial<Record<Kind, number>> = {};
-      for (let k = 0; k < KINDS.length; k++) {
-        const kind = KINDS[(Math.max(round, 0) + k) % KINDS.length]!;
-        if (kind === 'floor') {
-          const load = await signedOutLoad(browser, server.url);
-          times.floor = load.firstFrameMs;
-          if (round >= 0) bytes.push(load.bytesBeforeFirstFrame);
-          resources = load.resources;
-        } else {
-          await server.setContent(documents[kind]);
-          const load = await signedInLoad(browser, server.url, appKey);
-          times[kind] = load.firstFrameMs;
-          if (round >= 0) {
-            heap[kind].push(load.heapBytes);
-            if (load.spinnerShown) spinners[kind]++;
+      const floor: number[] = [];
+      const bytes: number[] = [];
+      const cards = { small: [] as number[], large: [] as number[] };
+      const heap = { small: [] as number[], large: [] as number[] };
+      const spinners = { small: 0, large: 0 };
+      let resources: [string, number][] = [];
+      const ratios = { smallOverFloor: [] as number[], largeOverSmall: [] as number[] };
+
+      // One unmeasured round warms the server, the browser and the disk cache; then the
+      // kinds take turns, each round starting one further on, so that drift in the
+      // machine's load touches them alike.
+      for (let round = -1; round < ROUNDS; round++) {
+        console.log(
+          round < 0 ? 'page loads: warm-up round' : `page loads: round ${round + 1}/${ROUNDS}`,
+        );
+        const times: Partial<Record<Kind, number>> = {};
+        for (let k = 0; k < KINDS.length; k++) {
+          const kind = KINDS[(Math.max(round, 0) + k) % KINDS.length]!;
+          if (kind === 'floor') {
+            const load = await signedOutLoad(browser, server.url);
+            times.floor = load.firstFrameMs;
+            if (round >= 0) bytes.push(load.bytesBeforeFirstFrame);
+            resources = load.resources;
+          } else {
+            await server.setContent(documents[kind]);
+            const load = await signedInLoad(browser, server.url, appKey);
+            times[kind] = load.firstFrameMs;
+            if (round >= 0) {
+              heap[kind].push(load.heapBytes);
+              if (load.spinnerShown) spinners[kind]++;
+            }
           }
         }
+        if (round < 0) continue;
+        floor.push(times.floor!);
+        cards.small.push(times.small!);
+        cards.large.push(times.large!);
+        ratios.smallOverFloor.push(times.small! / times.floor!);
+        ratios.largeOverSmall.push(times.large! / times.small!);
       }
-      if (round < 0) continue;
-      floor.push(times.floor!);
-      cards.small.push(times.small!);
-      cards.large.push(times.large!);
-      ratios.smallOverFloor.push(times.small! / times.floor!);
-      ratios.largeOverSmall.push(times.large! / times.small!);
-    }
 
-    const ms = (values: number[]) => `${Math.round(median(values))} ms`;
-    figures.floor = { value: median(floor), unit: 'ms', text: ms(floor), note: spread(floor, 0) };
-    figures.first_card_20 = {
-      value: median(cards.small),
-      unit: 'ms',
-      text: ms(cards.small),
-      note: `${spread(cards.small, 0)}; spinner frame in ${spinners.small}/${ROUNDS}`,
-    };
-    figures.first_card_5000 = {
-      value: median(cards.large),
-      unit: 'ms',
-      text: ms(cards.large),
-      note: `${spread(cards.large, 0)}; spinner frame in ${spinners.large}/${ROUNDS}`,
-    };
-    const smallOverFloor = median(ratios.smallOverFloor);
-    figures['first_card_20 / floor'] = {
-      value: smallOverFloor,
-      goal: 1.05,
-      met: smallOverFloor <= 1.05,
-      text: smallOverFloor.toFixed(2),
-      goalText: '≤ 1.05',
-      note: `per round ${spread(ratios.smallOverFloor, 2)}`,
-    };
-    const largeOverSmall = median(ratios.largeOverSmall);
-    figures['first_card_5000 / first_card_20'] = {
-      value: largeOverSmall,
-      goal: 1.1,
-      met: largeOverSmall <= 1.1,
-      text: largeOverSmall.toFixed(2),
-      goalText: '≤ 1.10',
-      note: `per round ${spread(ratios.largeOverSmall, 2)}`,
-    };
-    const kb = median(bytes) / 1024;
-    figures.bytes_to_first_frame = {
-      value: kb,
-      unit: 'KB',
-      goal: 600,
-      met: kb <= 600,
-      text: `${Math.round(kb)} KB`,
-      goalText: '≤ 600 KB',
-      note: 'sign-in screen, all resources, as sent',
-    };
-
-    detail.push(
-      'bytes_to_first_frame, last load: ' +
-        resources
-          .map(
-            ([path, size]) => `${path.replace(/^.*\//, '') || '/'} ${(size / 1024).toFixed(0)} KB`,
-          )
-          .join(', '),
-    );
-
-    const itemBytes = newsItemBytes(LARGE, await server.demoMedia());
-    const perItem = (median(heap.large) - median(heap.small)) / (LARGE - SMALL);
-    figures.heap_per_item = {
-      value: perItem,
-      unit: 'B',
-      goal: 1.3 * itemBytes,
-      met: perItem <= 1.3 * itemBytes,
-      text: `${Math.round(perItem)} B (${(perItem / itemBytes).toFixed(2)}× JSON)`,
-      goalText: `≤ ${Math.round(1.3 * itemBytes)} B (1.3× ${Math.round(itemBytes)} B)`,
-      note: 'JS heap after GC, 5,000 minus 20 items',
-    };
-
-    await server.setContent(await server.document(FLING_ITEMS));
-    const flings = new Map<number, Fling[]>(FLING_SPEEDS.map((speed) => [speed, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      console.log(`flings: round ${round + 1}/${ROUNDS}`);
-      const results = await flingLoad(browser, server.url, appKey, FLING_SPEEDS, FLING_MS);
-      FLING_SPEEDS.forEach((speed, i) => flings.get(speed)!.push(results[i]!));
-    }
-    for (const speed of FLING_SPEEDS) {
-      const runs = flings.get(speed)!;
-      const shown = runs.map((run) => (100 * run.framesWithCard) / Math.max(run.frames, 1));
-      const longTasks = runs.map((run) => run.longTasks);
-      const name = `fling_${speed / 1000}k`;
-      const share = median(shown);
-      const tasks = median(longTasks);
-      const distance = median(runs.map((run) => run.distance));
-      figures[`${name} frames with a card`] = {
-        value: share,
-        unit: '%',
-        goal: 95,
-        met: share >= 95,
-        text: `${share.toFixed(1)} %`,
-        goalText: '≥ 95 %',
-        note: `per round ${spread(shown, 0)} %; ${Math.round(median(runs.map((r) => r.frames)))} frames, ${Math.round(distance / 1000)}k px`,
+      const ms = (values: number[]) => `${Math.round(median(values))} ms`;
+      figures.floor = { value: median(floor), unit: 'ms', text: ms(floor), note: spread(floor, 0) };
+      figures.first_card_20 = {
+        value: median(cards.small),
+        unit: 'ms',
+        text: ms(cards.small),
+        note: `${spread(cards.small, 0)}; spinner frame in ${spinners.small}/${ROUNDS}`,
       };
-      figures[`${name} long tasks`] = {
-        value: tasks,
-        goal: 0,
-        met: tasks === 0,
-        text: String(tasks),
-        goalText: '0',
-        note: `per round ${spread(longTasks, 0)}`,
+      figures.first_card_5000 = {
+        value: median(cards.large),
+        unit: 'ms',
+        text: ms(cards.large),
+        note: `${spread(cards.large, 0)}; spinner frame in ${spinners.large}/${ROUNDS}`,
+      };
+      const smallOverFloor = median(ratios.smallOverFloor);
+      figures['first_card_20 / floor'] = {
+        value: smallOverFloor,
+        goal: 1.05,
+        met: smallOverFloor <= 1.05,
+        text: smallOverFloor.toFixed(2),
+        goalText: '≤ 1.05',
+        note: `per round ${spread(ratios.smallOverFloor, 2)}`,
+      };
+      const largeOverSmall = median(ratios.largeOverSmall);
+      figures['first_card_5000 / first_card_20'] = {
+        value: largeOverSmall,
+        goal: 1.1,
+        met: largeOverSmall <= 1.1,
+        text: largeOverSmall.toFixed(2),
+        goalText: '≤ 1.10',
+        note: `per round ${spread(ratios.largeOverSmall, 2)}`,
+      };
+      const kb = median(bytes) / 1024;
+      figures.bytes_to_first_frame = {
+        value: kb,
+        unit: 'KB',
+        goal: 600,
+        met: kb <= 600,
+        text: `${Math.round(kb)} KB`,
+        goalText: '≤ 600 KB',
+        note: 'sign-in screen, all resources, as sent',
+      };
+
+      detail.push(
+        'bytes_to_first_frame, last load: ' +
+          resources
+            .map(
+              ([path, size]) =>
+                `${path.replace(/^.*\//, '') || '/'} ${(size / 1024).toFixed(0)} KB`,
+            )
+            .join(', '),
+      );
+
+      const itemBytes = newsItemBytes(LARGE, await server.demoMedia());
+      const perItem = (median(heap.large) - median(heap.small)) / (LARGE - SMALL);
+      figures.heap_per_item = {
+        value: perItem,
+        unit: 'B',
+        goal: 1.3 * itemBytes,
+        met: perItem <= 1.3 * itemBytes,
+        text: `${Math.round(perItem)} B (${(perItem / itemBytes).toFixed(2)}× JSON)`,
+        goalText: `≤ ${Math.round(1.3 * itemBytes)} B (1.3× ${Math.round(itemBytes)} B)`,
+        note: 'JS heap after GC, 5,000 minus 20 items',
       };
     }
 
+    async function measureFlings() {
+      await server.setContent(await server.document(FLING_ITEMS));
+      const flings = new Map<number, Fling[]>(FLING_SPEEDS.map((speed) => [speed, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        console.log(`flings: round ${round + 1}/${ROUNDS}`);
+        const results = await flingLoad(browser, server.url, appKey, FLING_SPEEDS, FLING_MS);
+        FLING_SPEEDS.forEach((speed, i) => flings.get(speed)!.push(results[i]!));
+      }
+      for (const speed of FLING_SPEEDS) {
+        const runs = flings.get(speed)!;
+        const shown = runs.map((run) => (100 * run.framesWithCard) / Math.max(run.frames, 1));
+        const longTasks = runs.map((run) => run.longTasks);
+        const name = `fling_${speed / 1000}k`;
+        const share = median(shown);
+        const tasks = median(longTasks);
+        const distance = median(runs.map((run) => run.distance));
+        figures[`${name} frames with a card`] = {
+          value: share,
+          unit: '%',
+          goal: 95,
+          met: share >= 95,
+          text: `${share.toFixed(1)} %`,
+          goalText: '≥ 95 %',
+          note: `per round ${spread(shown, 0)} %; ${Math.round(median(runs.map((r) => r.frames)))} frames, ${Math.round(distance / 1000)}k px`,
+        };
+        figures[`${name} long tasks`] = {
+          value: tasks,
+          goal: 0,
+          met: tasks === 0,
+          text: String(tasks),
+          goalText: '0',
+          note: `per round ${spread(longTasks, 0)}`,
+        };
+      }
+    }
+  } finally {
+    await browser.close();
+    await stopServer();
+  }
+
+  function addParseFigures(parse: ParseFigures) {
     figures['parse: bytes -> records / JSON.parse'] = {
       value: parse.recordsOverJsonParse,
       goal: 2,
@@ -204,12 +228,6 @@ async function main(): Promise<void> {
       goalText: '≤ 2',
       note: 'exact path, in Node',
     };
-
-    const tick = await measurePlayerTick(browser, server.url, appKey);
-    figures.player_tick = tick;
-  } finally {
-    await browser.close();
-    await stopServer();
   }
 
   console.log(
@@ -228,6 +246,7 @@ async function main(): Promise<void> {
       ]),
     ),
   };
+  if (ONLY) return;
   const file = join(__dirname, 'results.json');
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
   console.log(`\nwritten to ${file}`);

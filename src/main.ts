@@ -1,24 +1,52 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { MyApp } from '@/app';
 import { loadFonts } from '@/global/fonts';
 import { getSettings } from '@/settings';
 import { LocalStorage } from '@/state/local-storage';
-import { restore, type SessionStores } from '@/state/session';
+import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
+import { mayHoldRememberedKey, restore, type SessionStores } from '@/state/session';
+import { forgetDeviceZone, warmDateFormatter } from '@/util/format-date';
+import { ApiClient } from '@/util/http/api-client';
 import { log } from '@/util/log';
 import { StartError } from '@/widgets/start-error';
 
 /**
  * Start-up before the first screen: open the storage, then restore the
- * session from the protected store.
+ * session from the protected store. `onRemembered` runs once, as soon as a
+ * remembered key is known or likely (before the key is read, where the store
+ * can tell), for the work the home screen would otherwise start itself.
  */
-export async function startUp(stores: SessionStores = {}): Promise<string | undefined> {
+export async function startUp(
+  stores: SessionStores = {},
+  onRemembered?: () => void,
+): Promise<string | undefined> {
   const storage = LocalStorage.app();
   const ready = await storage.ready;
   if (!ready) return undefined;
-  return restore(storage, stores);
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    onRemembered?.();
+  };
+  if (mayHoldRememberedKey(storage, stores)) tell();
+  const appKey = await restore(storage, stores);
+  if (appKey !== undefined) tell();
+  return appKey;
+}
+
+/**
+ * A returning user's home screen: its content request goes out now, and the
+ * date formatter is built while the splash is still up.
+ */
+function prepareHome(): void {
+  const client = new ApiClient();
+  void prefetchContent(() => client.getAppData());
+  warmDateFormatter();
 }
 
 type Launch = { apiToken: string | undefined } | undefined;
@@ -50,13 +78,26 @@ export function main(): void {
     return;
   }
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => log('SPLASH: ', error));
+  // The device's zone may have changed while the app was in the background.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') forgetDeviceZone();
+  });
   const fontsLoaded = loadFonts().catch((error: unknown) => log('FONTS FAILED: ', error));
   // A start-up that fails outright still opens the app, signed out, rather than
   // leaving the splash up for good.
-  const signedIn = startUp().catch((error: unknown) => {
-    log('START-UP FAILED: ', error);
-    return undefined;
-  });
+  const signedIn = startUp({}, prepareHome).then(
+    (apiToken) => {
+      // A key that looked remembered but could not be read opens sign-in: no
+      // home screen takes that answer, and a later one loads its own.
+      if (apiToken === undefined) takePrefetchedContent();
+      return apiToken;
+    },
+    (error: unknown) => {
+      log('START-UP FAILED: ', error);
+      takePrefetchedContent();
+      return undefined;
+    },
+  );
   const started = Promise.all([signedIn, fontsLoaded]).then(([apiToken]) => apiToken);
   registerRootComponent(() => createElement(Launcher, { started }));
 }

@@ -5,9 +5,11 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { colors, spacing } from '@/global/theme';
 import { parseAppContent } from '@/model/app-content';
 import type { News } from '@/model/news';
+import { takePrefetchedContent } from '@/state/content-prefetch';
 import { GlobalState } from '@/state/global-state';
 import type { ApiClient } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
+import { warmDateFormatter } from '@/util/format-date';
 import { log } from '@/util/log';
 import { goToNewsItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
@@ -20,12 +22,12 @@ import { usePageData } from '@/widgets/use-page-data';
 type Props = StackScreenProps<RootStackParamList, 'home-page'>;
 
 /**
- * Fetches the app content document, parses every section, and only then
- * publishes them, so a bad member anywhere leaves the global state as it was.
+ * Parses every section of the app content document, and only then publishes
+ * them, so a bad member anywhere leaves the global state as it was.
  */
-async function loadPageData(client: ApiClient, state: GlobalState): Promise<readonly News[]> {
+function publishContent(document: unknown, state: GlobalState): readonly News[] {
   try {
-    const content = parseAppContent(await client.getAppData());
+    const content = parseAppContent(document);
     state.set('contest', content.contest);
     state.set('news', content.news);
     state.set('albums', content.albums);
@@ -35,6 +37,28 @@ async function loadPageData(client: ApiClient, state: GlobalState): Promise<read
     log('CONTENT LOAD FAILED: ', error);
     throw error;
   }
+}
+
+/**
+ * The screen's one content request: the one start-up sent ahead for the first
+ * home screen, else a new one. An answer that has already come is shown in
+ * the screen's first frame, without a spinner.
+ */
+function loadPageData(
+  client: ApiClient,
+  state: GlobalState,
+): readonly News[] | Promise<readonly News[]> {
+  const prefetched = takePrefetchedContent();
+  if (prefetched?.outcome?.ok) return publishContent(prefetched.outcome.document, state);
+  const answer = prefetched ? prefetched.answer : client.getAppData();
+  warmDateFormatter();
+  return answer.then(
+    (document) => publishContent(document, state),
+    (error: unknown) => {
+      log('CONTENT LOAD FAILED: ', error);
+      throw error;
+    },
+  );
 }
 
 const getItemLayout = (_data: ArrayLike<News> | null | undefined, index: number) => ({

@@ -4,4 +4,10 @@ export interface KeyStore {
   read(name: string): Promise<string | undefined>;
   write(name: string, value: string): Promise<void>;
   delete(name: string): Promise<void>;
+  /**
+   * A quick look whether a value is stored under the name, without opening it
+   * (it may still fail to open). Stores that cannot tell more cheaply than
+   * `read` leave it out.
+   */
+  holds?(name: string): boolean;
 }

@@ -41,6 +41,9 @@ const sealedStore = {
   async delete(name: string): Promise<void> {
     window.localStorage.removeItem(PREFIX + name);
   },
+  holds(name: string): boolean {
+    return window.localStorage.getItem(PREFIX + name) !== null;
+  },
 } satisfies KeyStore;
 
 export const keyStore = queueKeyStore(sealedStore) satisfies KeyStore;

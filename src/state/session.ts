@@ -47,6 +47,15 @@ export async function restore(
   return appKey;
 }
 
+/**
+ * Whether start-up will likely find a remembered key, known before the key
+ * is read: one is left in the storage file, or the protected store says it
+ * holds one. False where the store cannot tell.
+ */
+export function mayHoldRememberedKey(storage: LocalStorage, stores: SessionStores = {}): boolean {
+  return typeof storage.getItem(APP_KEY) === 'string' || keysOf(stores).holds?.(APP_KEY) === true;
+}
+
 async function moveKeyOutOfFile(storage: LocalStorage, keys: KeyStore): Promise<void> {
   const stray = storage.getItem(APP_KEY);
   if (typeof stray !== 'string') return;

@@ -19,6 +19,9 @@ export function createMemoryKeyStore(initial: Record<string, string> = {}) {
       calls.push('delete ' + name);
       entries.delete(name);
     },
+    holds(name) {
+      return entries.has(name);
+    },
   };
   return store;
 }

@@ -3,16 +3,64 @@ const LOCALE = 'en-US';
 const OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
 /**
+ * Building the first Intl.DateTimeFormat of a process loads locale data (tens
+ * of milliseconds in a browser); later ones are cheap but not free. So each
+ * formatter is made once: one per zone asked for by name, and one for the
+ * device's zone, made again when that zone may have changed.
+ */
+const byZone = new Map<string, Intl.DateTimeFormat>();
+
+interface DeviceFormatter {
+  format: Intl.DateTimeFormat;
+  /** The device's offset from UTC, in minutes, when it was made. */
+  offset: number;
+}
+
+let device: DeviceFormatter | undefined;
+
+function deviceFormatter(): Intl.DateTimeFormat {
+  // A change of zone nearly always changes the current offset, which is cheap
+  // to read; one that keeps it is caught when the app comes back to the front
+  // (forgetDeviceZone).
+  const offset = new Date().getTimezoneOffset();
+  if (device?.offset !== offset) {
+    device = { format: new Intl.DateTimeFormat(LOCALE, OPTIONS), offset };
+  }
+  return device.format;
+}
+
+function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
+  let format = byZone.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALE, { ...OPTIONS, timeZone });
+    byZone.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * Builds the device-zone formatter now, so that the first date drawn costs
+ * nothing; start-up calls it while the splash is up.
+ */
+export function warmDateFormatter(): void {
+  deviceFormatter();
+}
+
+/** The device's zone may have changed (the app came back to the front): look again. */
+export function forgetDeviceZone(): void {
+  device = undefined;
+}
+
+/**
  * A publication time (seconds since 1970-01-01 UTC) as "MMM d, y" in en-US,
  * whatever the device's language; in the device's time zone unless one is given.
- * The formatter is made per call so that a change of the device's zone shows.
  */
 export function getFormattedDate(seconds: number, timeZone?: string): string {
   const date = new Date(seconds * 1000);
   // A time beyond what a date can hold would make the formatter throw while a
   // row is drawn; such a row shows no date instead.
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(LOCALE, { ...OPTIONS, timeZone }).format(date);
+  return (timeZone === undefined ? deviceFormatter() : zoneFormatter(timeZone)).format(date);
 }
 
 /** Where a screen takes the current time from; tests give a fixed one. */

@@ -1,8 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
+import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
+import { createRecordingTransport } from '@/test-support/recording-transport';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
+import { ApiClient } from '@/util/http/api-client';
 import { onLogLine } from '@/util/log';
 
 import { ContentServer, makeDocument, makeNewsJson } from './news-fixtures';
@@ -152,6 +155,78 @@ describe('a failed load', () => {
     expectCards(['Back online, Mar 5, 2020']);
     expect(app.state.get('news')?.[0]?.title).toBe('Back online');
     expect(server.contentRequests).toBe(2);
+  });
+});
+
+describe('the request start-up sent ahead', () => {
+  /** Sends the request as start-up does; settles when its answer is in. */
+  const sendAhead = () => {
+    const client = new ApiClient({ transport: createRecordingTransport() });
+    return prefetchContent(() => client.getAppData()).catch(() => undefined);
+  };
+
+  afterEach(() => {
+    takePrefetchedContent();
+  });
+
+  test('an answer already here shows in the first frame, with no spinner and no second request', async () => {
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Ahead' })] }) };
+    await sendAhead();
+    const app = renderHome();
+
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cardLabels()).toEqual(['Ahead, Mar 5, 2020']);
+    expect(app.state.get('albums')?.[0]?.tracks[0]?.id).toBe(7);
+    expect(server.contentRequests).toBe(1);
+    expect(app.transport.sent).toEqual([]);
+    // Let the screen's opening settle inside the test.
+    await shownCards();
+  });
+
+  test('an answer still on its way is awaited behind the spinner', async () => {
+    server.reply = {
+      body: makeDocument({ news: [makeNewsJson({ title: 'Slow' })] }),
+      delayMs: 300,
+    };
+    void sendAhead();
+    const app = renderHome();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await shownCards();
+    expect(cardLabels()).toEqual(['Slow, Mar 5, 2020']);
+    expect(server.contentRequests).toBe(1);
+    expect(app.transport.sent).toEqual([]);
+  });
+
+  test.each([
+    ['a document one section short', { body: makeDocument({ buttons: undefined }) }],
+    ['a server error', { status: 500, body: { status: 'fail' } }],
+  ])('after %s, the failure shows and TRY AGAIN sends a new request', async (_case, reply) => {
+    server.reply = reply;
+    await sendAhead();
+    const app = renderHome();
+    await failureShown();
+    expect(app.state.has('news')).toBe(false);
+
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Retried' })] }) };
+    await app.user.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await shownCards();
+    expect(cardLabels()).toEqual(['Retried, Mar 5, 2020']);
+    expect(server.contentRequests).toBe(2);
+  });
+
+  test('only the first home screen takes it: NewsFlash loads afresh', async () => {
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'First' })] }) };
+    await sendAhead();
+    const app = renderHome();
+    expect(cardLabels()).toEqual(['First, Mar 5, 2020']);
+
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Fresh' })] }) };
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
+    await until(() => expect(cardLabels()).toContain('Fresh, Mar 5, 2020'));
+    expect(server.contentRequests).toBe(2);
+    expect(app.transport.sent).toHaveLength(1);
   });
 });
 

@@ -45,6 +45,44 @@ describe('getFormattedDate', () => {
   });
 });
 
+describe('the device-zone formatter, built once', () => {
+  // Node re-reads the zone when TZ changes, as a phone does when its zone is set.
+  const inOneProcess = (steps: string) =>
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `const f = require('./src/util/format-date.ts'); const seen = [];
+         const show = () => seen.push(f.getFormattedDate(0));
+         ${steps}
+         process.stdout.write(seen.join(' | '));`,
+      ],
+      {
+        cwd: path.resolve(__dirname, '../../..'),
+        env: { ...process.env, TZ: 'UTC' },
+        encoding: 'utf8',
+      },
+    );
+
+  test('follows a change of zone that changes the offset, warmed or not', () => {
+    expect(
+      inOneProcess(`f.warmDateFormatter(); show();
+        process.env.TZ = 'America/New_York'; show();
+        process.env.TZ = 'Asia/Tokyo'; show(); show();`),
+    ).toBe('Jan 1, 1970 | Dec 31, 1969 | Jan 1, 1970 | Jan 1, 1970');
+  });
+
+  test('a zone of the same offset today but another history shows once the app is back in front', () => {
+    // Both are 14 hours east of UTC now; Kiritimati was west of it until 1995.
+    expect(
+      inOneProcess(`process.env.TZ = 'Etc/GMT-14'; show();
+        process.env.TZ = 'Pacific/Kiritimati'; f.forgetDeviceZone(); show();`),
+    ).toBe('Jan 1, 1970 | Dec 31, 1969');
+  });
+});
+
 describe('formatYear', () => {
   test.each([
     [new Date(2031, 0, 1, 0, 0, 0), '2031'],
