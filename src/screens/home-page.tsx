@@ -98,8 +98,13 @@ export function HomePage({ navigation }: Props) {
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
           initialNumToRender={3}
-          maxToRenderPerBatch={4}
-          windowSize={5}
+          // A fast fling moves more than a card a frame: the list hears of every
+          // frame's scroll, renders ahead in frame-sized steps and keeps ten
+          // screens' worth drawn either side, so the cards keep up.
+          maxToRenderPerBatch={10}
+          updateCellsBatchingPeriod={16}
+          scrollEventThrottle={16}
+          windowSize={21}
           style={styles.list}
         />
       )}
