@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
-import { createRecordingTransport } from '@/test-support/recording-transport';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
+import { createRecordingTransport } from '@/test-support/recording-transport';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { ApiClient } from '@/util/http/api-client';
 import { onLogLine } from '@/util/log';
