@@ -35,5 +35,7 @@ export function queueKeyStore(store: KeyStore): QueuedKeyStore {
     write: (name, value) => enqueueWrite(name, () => store.write(name, value)),
     delete: (name) => enqueueWrite(name, () => store.delete(name)),
     pendingWrites: () => [...writing],
+    // A look into the store itself; start-up asks before anything is queued.
+    ...(store.holds ? { holds: store.holds.bind(store) } : {}),
   };
 }

@@ -175,7 +175,7 @@ describe('the request start-up sent ahead', () => {
     const app = renderHome();
 
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(cardLabels()).toEqual(['Ahead, Mar 5, 2020']);
+    expectCards(['Ahead, Mar 5, 2020']);
     expect(app.state.get('albums')?.[0]?.tracks[0]?.id).toBe(7);
     expect(server.contentRequests).toBe(1);
     expect(app.transport.sent).toEqual([]);
@@ -193,7 +193,7 @@ describe('the request start-up sent ahead', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     await shownCards();
-    expect(cardLabels()).toEqual(['Slow, Mar 5, 2020']);
+    expectCards(['Slow, Mar 5, 2020']);
     expect(server.contentRequests).toBe(1);
     expect(app.transport.sent).toEqual([]);
   });
@@ -211,7 +211,7 @@ describe('the request start-up sent ahead', () => {
     server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Retried' })] }) };
     await app.user.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await shownCards();
-    expect(cardLabels()).toEqual(['Retried, Mar 5, 2020']);
+    expectCards(['Retried, Mar 5, 2020']);
     expect(server.contentRequests).toBe(2);
   });
 
@@ -219,12 +219,14 @@ describe('the request start-up sent ahead', () => {
     server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'First' })] }) };
     await sendAhead();
     const app = renderHome();
-    expect(cardLabels()).toEqual(['First, Mar 5, 2020']);
+    expectCards(['First, Mar 5, 2020']);
 
     server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Fresh' })] }) };
     await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
-    await until(() => expect(cardLabels()).toContain('Fresh, Mar 5, 2020'));
+    await until(() =>
+      expect(screen.getByRole('button', { name: 'Fresh, Mar 5, 2020' })).toBeOnTheScreen(),
+    );
     expect(server.contentRequests).toBe(2);
     expect(app.transport.sent).toHaveLength(1);
   });

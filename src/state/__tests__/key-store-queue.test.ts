@@ -1,6 +1,7 @@
 import { queueKeyStore } from '@/state/key-store-queue';
 import type { KeyStore } from '@/state/key-store-types';
 import { notePendingWritesOnPageHide } from '@/state/key-store.web';
+import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { onLogLine } from '@/util/log';
 
 /**
@@ -137,6 +138,14 @@ describe('queueKeyStore', () => {
     expect(keys.pendingWrites()).toEqual(['other']);
     await slow.finishAll();
     expect(keys.pendingWrites()).toEqual([]);
+  });
+
+  test("passes on the store's quick look, and leaves it out where the store has none", () => {
+    const looking = queueKeyStore(createMemoryKeyStore({ appKey: 'K' }));
+    expect(looking.holds?.('appKey')).toBe(true);
+    expect(looking.holds?.('other')).toBe(false);
+    const { holds: _holds, ...blind } = createMemoryKeyStore({ appKey: 'K' });
+    expect(queueKeyStore(blind).holds).toBeUndefined();
   });
 });
 
