@@ -33,6 +33,30 @@ if (allowCleartext && buildProfile === 'store') {
   );
 }
 
+// Push messages on phones go through Firebase. Its project files are build
+// settings holding their paths (on EAS, file secrets), never kept in git. A
+// development build without them still builds, without push; an EAS store
+// build must carry the file of the platform it builds.
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+const push = googleServicesJson !== undefined || googleServiceInfoPlist !== undefined;
+if (process.env.EAS_BUILD === 'true' && buildProfile === 'store') {
+  const platform = process.env.EAS_BUILD_PLATFORM;
+  if (platform !== 'ios' && !googleServicesJson) {
+    throw new Error(
+      'GOOGLE_SERVICES_JSON is not set: a store build needs Firebase for push messages',
+    );
+  }
+  if (platform !== 'android' && !googleServiceInfoPlist) {
+    throw new Error(
+      'GOOGLE_SERVICE_INFO_PLIST is not set: a store build needs Firebase for push messages',
+    );
+  }
+}
+const pushPlugins: ExpoConfig['plugins'] = push
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Darkvale',
@@ -46,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     versionCode: Number(buildNumber),
+    googleServicesFile: googleServicesJson,
     adaptiveIcon: { foregroundImage: './assets/logo-512.png', backgroundColor: '#212121' },
     // Android 13 and later show push messages only with this permission.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -61,6 +86,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     buildNumber,
     supportsTablet: false,
+    googleServicesFile: googleServiceInfoPlist,
+    ...(push && {
+      entitlements: { 'aps-environment': buildProfile === 'store' ? 'production' : 'development' },
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    }),
   },
   // The web build has no installed package to ask; it reads these from here.
   extra: { packageName: androidPackage, buildNumber },
@@ -94,7 +124,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       {
         android: { usesCleartextTraffic: allowCleartext },
+        // The Firebase libraries build only as static frameworks on iOS.
+        ios: { useFrameworks: 'static' },
       },
     ],
+    ...pushPlugins,
   ],
 });
