@@ -3,7 +3,17 @@
 // and prints one line for each way in which they differ from what the app
 // should ship. The checkout stays as it is. `--keep` leaves the scratch copies.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import plist from '@expo/plist';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
@@ -15,6 +25,7 @@ import {
 import {
   checkNativeProject,
   checkProfile,
+  checkPushPlugins,
   type EasProfile,
   type Expectations,
 } from './prebuild/rules';
@@ -31,6 +42,8 @@ interface Build {
   refusal?: string;
   /** Breaches found in the build's settings before anything is generated. */
   breaches: string[];
+  /** The build gets Firebase project files (the check's own) for its identifiers. */
+  firebase: boolean;
 }
 
 /**
@@ -47,6 +60,7 @@ function profileBuilds(): Build[] {
     return {
       title: `${name} profile`,
       breaches: checkProfile(profile),
+      firebase: true,
       env: {
         ...env,
         DARKVALE_ANDROID_PACKAGE: env.DARKVALE_ANDROID_PACKAGE ?? `com.darkvale.check.${name}`,
@@ -64,8 +78,67 @@ const builds: Build[] = [
     env: { DARKVALE_BUILD_PROFILE: 'store', DARKVALE_ALLOW_CLEARTEXT: '1' },
     refusal: 'DARKVALE_ALLOW_CLEARTEXT',
     breaches: [],
+    firebase: true,
+  },
+  {
+    title: 'store build without Firebase files',
+    env: { DARKVALE_BUILD_PROFILE: 'store' },
+    refusal: 'GOOGLE_SERVICES_JSON',
+    breaches: [],
+    firebase: false,
   },
 ];
+
+/**
+ * Firebase project files as the Firebase console makes them, for a project of the
+ * check's own that has one app with the build's identifiers.
+ */
+function writeFirebaseFiles(dir: string, env: Record<string, string>): Record<string, string> {
+  const androidPackage = env.DARKVALE_ANDROID_PACKAGE ?? 'com.darkvale.app';
+  const iosBundleId = env.DARKVALE_IOS_BUNDLE_ID ?? 'com.darkvale.app';
+  const project = { number: '100000000001', id: 'darkvale-prebuild-check' };
+  const googleServices = {
+    project_info: {
+      project_number: project.number,
+      project_id: project.id,
+      storage_bucket: `${project.id}.appspot.com`,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: `1:${project.number}:android:0000000000000001`,
+          android_client_info: { package_name: androidPackage },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: 'prebuild-check' }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+  const googleServiceInfo = {
+    API_KEY: 'prebuild-check',
+    GCM_SENDER_ID: project.number,
+    PLIST_VERSION: '1',
+    BUNDLE_ID: iosBundleId,
+    PROJECT_ID: project.id,
+    STORAGE_BUCKET: `${project.id}.appspot.com`,
+    IS_ADS_ENABLED: false,
+    IS_ANALYTICS_ENABLED: false,
+    IS_APPINVITE_ENABLED: true,
+    IS_GCM_ENABLED: true,
+    IS_SIGNIN_ENABLED: true,
+    GOOGLE_APP_ID: `1:${project.number}:ios:0000000000000001`,
+  };
+  const files = {
+    GOOGLE_SERVICES_JSON: join(dir, 'firebase-check', 'google-services.json'),
+    GOOGLE_SERVICE_INFO_PLIST: join(dir, 'firebase-check', 'GoogleService-Info.plist'),
+  };
+  mkdirSync(join(dir, 'firebase-check'));
+  writeFileSync(files.GOOGLE_SERVICES_JSON, JSON.stringify(googleServices, null, 2));
+  writeFileSync(files.GOOGLE_SERVICE_INFO_PLIST, plist.build(googleServiceInfo));
+  return files;
+}
 
 // Settings of the shell that runs the check must not leak into the builds it judges.
 const SETTING = /^(DARKVALE_|GOOGLE_SERVICE|EAS_BUILD)/;
@@ -161,10 +234,10 @@ interface ResolvedConfig {
   plugins?: (string | [string, unknown])[];
 }
 
+const pluginNames = (config: ResolvedConfig) =>
+  (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
 function expectations(build: Build, config: ResolvedConfig): Expectations {
-  const plugins = (config.plugins ?? []).map((plugin) =>
-    Array.isArray(plugin) ? plugin[0] : plugin,
-  );
   return {
     name: config.name,
     version: config.version,
@@ -172,7 +245,7 @@ function expectations(build: Build, config: ResolvedConfig): Expectations {
     androidPackage: build.env.DARKVALE_ANDROID_PACKAGE ?? '',
     iosBundleId: build.env.DARKVALE_IOS_BUNDLE_ID ?? '',
     cleartext: build.env.DARKVALE_ALLOW_CLEARTEXT === '1',
-    push: plugins.includes('@react-native-firebase/app'),
+    push: build.firebase,
   };
 }
 
@@ -200,7 +273,10 @@ function describe(project: NativeProject): string[] {
 async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Promise<string[]> {
   const dir = scratchCopy();
   try {
-    const env = buildEnv(build.env);
+    const env = buildEnv({
+      ...build.env,
+      ...(build.firebase ? writeFirebaseFiles(dir, build.env) : {}),
+    });
     const generated = await run(
       bin('expo'),
       ['prebuild', '--no-install', '--clean', '--platform', 'all'],
@@ -231,6 +307,7 @@ async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Pr
     return [
       ...build.breaches,
       ...warnings,
+      ...(build.firebase ? checkPushPlugins(pluginNames(config)) : []),
       ...checkNativeProject(project, expectations(build, config)),
     ];
   } finally {

@@ -1,5 +1,11 @@
 import type { NativeProject } from './native-project';
-import { checkNativeProject, checkProfile, type EasProfile, type Expectations } from './rules';
+import {
+  checkNativeProject,
+  checkProfile,
+  checkPushPlugins,
+  type EasProfile,
+  type Expectations,
+} from './rules';
 
 const P = 'android.permission.';
 
@@ -230,4 +236,17 @@ describe('checkProfile', () => {
   ])('%s', (_title, profile, breaches) => {
     expect(checkProfile(profile)).toEqual(breaches);
   });
+});
+
+test('a build with Firebase project files needs both Firebase plugins', () => {
+  expect(
+    checkPushPlugins([
+      'expo-audio',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ]),
+  ).toEqual([]);
+  expect(checkPushPlugins(['@react-native-firebase/app'])).toEqual([
+    'app config lacks the @react-native-firebase/messaging plugin although the Firebase project files are set',
+  ]);
 });

@@ -176,6 +176,16 @@ function checkPush(project: NativeProject, expected: Expectations): string[] {
   return breaches;
 }
 
+/** Config plugins a build with Firebase project files must apply. */
+export const PUSH_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+/** Breaches in the config plugins of a build that has its Firebase project files. */
+export function checkPushPlugins(plugins: string[]): string[] {
+  return PUSH_PLUGINS.filter((name) => !plugins.includes(name)).map(
+    (name) => `app config lacks the ${name} plugin although the Firebase project files are set`,
+  );
+}
+
 /** The parts of an EAS build profile (eas.json) that decide what kind of build it is. */
 export interface EasProfile {
   distribution?: string;
