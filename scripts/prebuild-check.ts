@@ -81,9 +81,21 @@ const builds: Build[] = [
     firebase: true,
   },
   {
-    title: 'store build without Firebase files',
-    env: { DARKVALE_BUILD_PROFILE: 'store' },
+    // As EAS runs it: a local store build may still leave push out.
+    title: 'EAS store build without Firebase files',
+    env: { DARKVALE_BUILD_PROFILE: 'store', EAS_BUILD: 'true' },
     refusal: 'GOOGLE_SERVICES_JSON',
+    breaches: [],
+    firebase: false,
+  },
+  {
+    title: 'development build without Firebase files',
+    env: {
+      DARKVALE_BUILD_PROFILE: 'development',
+      DARKVALE_ANDROID_PACKAGE: 'com.darkvale.check.nopush',
+      DARKVALE_IOS_BUNDLE_ID: 'com.darkvale.check.nopush',
+      DARKVALE_BUILD_NUMBER: '3',
+    },
     breaches: [],
     firebase: false,
   },
