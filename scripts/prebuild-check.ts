@@ -256,6 +256,7 @@ function expectations(build: Build, config: ResolvedConfig): Expectations {
     buildNumber: build.env.DARKVALE_BUILD_NUMBER ?? '',
     androidPackage: build.env.DARKVALE_ANDROID_PACKAGE ?? '',
     iosBundleId: build.env.DARKVALE_IOS_BUNDLE_ID ?? '',
+    store: (build.env.DARKVALE_BUILD_PROFILE ?? 'store') === 'store',
     cleartext: build.env.DARKVALE_ALLOW_CLEARTEXT === '1',
     push: build.firebase,
   };

@@ -15,6 +15,7 @@ const expected: Expectations = {
   buildNumber: '7',
   androidPackage: 'com.darkvale.app',
   iosBundleId: 'com.darkvale.app',
+  store: true,
   cleartext: false,
   push: false,
 };
@@ -201,6 +202,15 @@ describe('checkNativeProject', () => {
       'iOS frameworks linkage is missing, expected "static" (expo-build-properties ios.useFrameworks; the Firebase libraries need it)',
       'iOS entitlements lack aps-environment: the app would receive no push messages',
     ]);
+  });
+
+  test('a store build registers with the production push service', () => {
+    const project = makeProject();
+    project.ios.pushEntitlement = 'development';
+    expect(checkNativeProject(project, { ...expected, push: true })).toEqual([
+      'iOS aps-environment is "development" in a store build, expected "production"',
+    ]);
+    expect(checkNativeProject(project, { ...expected, push: true, store: false })).toEqual([]);
   });
 
   test('Firebase files must belong to the build’s identifiers', () => {

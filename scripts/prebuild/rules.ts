@@ -9,6 +9,8 @@ export interface Expectations {
   buildNumber: string;
   androidPackage: string;
   iosBundleId: string;
+  /** The build goes to the stores (DARKVALE_BUILD_PROFILE=store). */
+  store: boolean;
   /** The build was asked to allow plain http (a development build only). */
   cleartext: boolean;
   /** The Firebase plugins are configured, so push messaging is built in. */
@@ -172,6 +174,10 @@ function checkPush(project: NativeProject, expected: Expectations): string[] {
   );
   if (ios.pushEntitlement === undefined) {
     breaches.push('iOS entitlements lack aps-environment: the app would receive no push messages');
+  } else if (expected.store && ios.pushEntitlement !== 'production') {
+    breaches.push(
+      `iOS aps-environment is "${ios.pushEntitlement}" in a store build, expected "production"`,
+    );
   }
   return breaches;
 }
