@@ -51,7 +51,8 @@ test.describe('demo media in the browser', () => {
     for (const track of tracks) {
       const audio = await probe('audio', track.url);
       expect([track.url, audio.error]).toEqual([track.url, null]);
-      expect(audio.duration).toBeCloseTo(track.duration, 1);
+      // An MP3 ends on a whole frame of 26 ms, after the encoder's own padding.
+      expect(Math.abs(audio.duration - track.duration), track.url).toBeLessThan(0.1);
       expect(audio.seekedTo).toBeCloseTo(track.duration / 2, 0);
     }
   });

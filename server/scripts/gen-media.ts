@@ -1,7 +1,7 @@
 /**
  * Generates the demo media under server/media/ from the demo catalogue:
  * posters, covers, tiles and contest pictures (JPEG) and the teaser (WebM,
- * VP8) drawn on a canvas in headless chromium, the tracks (WAV) synthesised
+ * VP8) drawn on a canvas in headless chromium, the tracks (MP3) synthesised
  * here, and the small pages the links open. The output is committed; run
  * again after changing the catalogue:
  *
@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { ALBUMS, CONTEST, NEWS, PAGES, TEASER_VIDEO, TILES } from '../src/demo/catalogue';
 import { MEDIA_DIR } from '../src/settings';
-import { compose, wav8 } from './media/synth';
+import { compose, mp3 } from './media/synth';
 import { muxWebm, vp8FrameOfWebp } from './media/webm';
 
 type Scene = 'lighthouse' | 'aurora' | 'flood' | 'vinyl' | 'film' | 'lantern' | 'crowd' | 'river';
@@ -211,13 +211,13 @@ async function drawPictures(): Promise<void> {
   }
 }
 
-function synthesiseTracks(): void {
-  ALBUMS.forEach((album, albumIndex) => {
-    album.tracks.forEach((track, index) => {
+async function synthesiseTracks(): Promise<void> {
+  for (const [albumIndex, album] of ALBUMS.entries()) {
+    for (const [index, track] of album.tracks.entries()) {
       const seed = albumIndex * 10 + index;
-      write(track.audio, wav8(compose(album.style, track.duration, seed), seed));
-    });
-  });
+      write(track.audio, await mp3(compose(album.style, track.duration, seed), seed));
+    }
+  }
 }
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -254,7 +254,7 @@ ${page.paragraphs.map((text) => `<p>${escape(text)}</p>`).join('\n')}
 
 async function main(): Promise<void> {
   writePages();
-  synthesiseTracks();
+  await synthesiseTracks();
   await drawPictures();
 }
 

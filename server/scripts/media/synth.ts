@@ -1,7 +1,8 @@
 /**
  * Short film-music sketches, synthesised: a pad on a four-chord progression, a
  * plucked arpeggio (Karplus-Strong), a bass line and, for the faster pieces, a
- * soft kick; then a little room echo. Written as 8-bit mono WAV to stay small.
+ * soft kick; then a little room echo. Written as mono MP3 at 32 kbps to stay
+ * small: every browser and both phone platforms play it.
  */
 
 export const SAMPLE_RATE = 22_050;
@@ -145,28 +146,28 @@ export function compose(style: TrackStyle, seconds: number, seed: number): Float
   return out;
 }
 
-/** 8-bit unsigned mono PCM in a RIFF WAVE file, lightly dithered. */
-export function wav8(samples: Float32Array, seed: number): Buffer {
+const MP3_KBPS = 32;
+/** Samples per MPEG-2 Layer III frame. */
+export const MP3_FRAME_SAMPLES = 576;
+
+/** Constant-bitrate mono MP3, from 16-bit samples lightly dithered. */
+export async function mp3(samples: Float32Array, seed: number): Promise<Buffer> {
+  // The package's CommonJS build only sets a global; its ES module exports the encoder.
+  const { Mp3Encoder } = await import('@breezystack/lamejs');
   const rand = random(seed ^ 0x5eed);
-  const data = Buffer.alloc(samples.length);
+  const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const dither = (rand() - rand()) * 0.5;
-    data[i] = Math.max(0, Math.min(255, Math.round(128 + samples[i]! * 127 + dither)));
+    const dither = rand() - rand();
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i]! * 32767 + dither)));
   }
-  // RIFF chunks are padded to an even length.
-  const pad = Buffer.alloc(data.length % 2, 0x80);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(36 + data.length + pad.length, 4);
-  header.write('WAVEfmt ', 8, 'latin1');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE, 28); // bytes per second
-  header.writeUInt16LE(1, 32); // block align
-  header.writeUInt16LE(8, 34);
-  header.write('data', 36, 'latin1');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data, pad]);
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
+  const chunks: Uint8Array[] = [];
+  const block = MP3_FRAME_SAMPLES * 64;
+  for (let at = 0; at < pcm.length; at += block) {
+    chunks.push(encoder.encodeBuffer(pcm.subarray(at, at + block)));
+  }
+  chunks.push(encoder.flush());
+  return Buffer.concat(
+    chunks.map((chunk) => Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length)),
+  );
 }

@@ -68,7 +68,7 @@ describe('content endpoint', () => {
       for (const track of album.tracks) {
         expect(track.id).toMatch(/^\d+$/);
         expect(typeof track.duration).toBe('number');
-        expect(track.url).toMatch(new RegExp(`^${media}audio/.+\\.wav$`));
+        expect(track.url).toMatch(new RegExp(`^${media}audio/.+\\.mp3$`));
       }
     }
   });

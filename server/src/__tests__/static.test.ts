@@ -88,7 +88,7 @@ describe('web app', () => {
 describe('demo media', () => {
   const TYPES: Record<string, string> = {
     jpg: 'image/jpeg',
-    wav: 'audio/wav',
+    mp3: 'audio/mpeg',
     webm: 'video/webm',
     html: 'text/html; charset=utf-8',
   };
@@ -198,16 +198,36 @@ describe('demo media', () => {
 
   it.each(
     ALBUMS.flatMap((album) => album.tracks.map((track) => [track.audio, track.duration] as const)),
-  )('%s is mono 22 kHz 8-bit PCM lasting the %s s the document gives', (path, duration) => {
-    const wav = readFileSync(join(MEDIA_DIR, path));
-    expect(wav.toString('latin1', 0, 4) + wav.toString('latin1', 8, 16)).toBe('RIFFWAVEfmt ');
-    expect([
-      wav.readUInt16LE(20),
-      wav.readUInt16LE(22),
-      wav.readUInt32LE(24),
-      wav.readUInt16LE(34),
-    ]).toEqual([1, 1, 22050, 8]);
-    expect(wav.readUInt32LE(40) / 22050).toBeCloseTo(duration, 2);
-    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
-  });
+  )(
+    '%s is whole frames of mono 22 kHz 32 kbps MP3 lasting the %s s the document gives',
+    (path, duration) => {
+      const frames = mp3Frames(readFileSync(join(MEDIA_DIR, path)));
+      expect(new Set(frames.map((frame) => frame.format))).toEqual(new Set(['2/3/22050/32/mono']));
+      const seconds = (frames.length * 576) / 22050;
+      expect(seconds).toBeGreaterThanOrEqual(duration);
+      expect(seconds - duration).toBeLessThan(0.1);
+    },
+  );
 });
+
+/** Walks an MP3 file frame by frame; throws where the bytes are not a frame header. */
+function mp3Frames(file: Buffer): { format: string }[] {
+  const VERSIONS = ['2.5', '', '2', '1'];
+  const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const RATES_V2 = [22050, 24000, 16000];
+  const frames: { format: string }[] = [];
+  for (let at = 0; at < file.length;) {
+    const header = file.readUInt32BE(at);
+    if (header >>> 21 !== 0x7ff) throw new Error(`no frame header at byte ${at}`);
+    const version = VERSIONS[(header >>> 19) & 3];
+    const layer = 4 - ((header >>> 17) & 3);
+    const kbps = BITRATES_V2_L3[(header >>> 12) & 15]!;
+    const rate = RATES_V2[(header >>> 10) & 3]!;
+    const padding = (header >>> 9) & 1;
+    const mono = ((header >>> 6) & 3) === 3;
+    frames.push({ format: `${version}/${layer}/${rate}/${kbps}/${mono ? 'mono' : 'stereo'}` });
+    // MPEG-2 Layer III: 576 samples a frame, so 72 bytes per (bit per second / sample rate).
+    at += Math.floor((72 * kbps * 1000) / rate) + padding;
+  }
+  return frames;
+}

@@ -165,11 +165,11 @@ export const ALBUMS: DemoAlbum[] = [
     genre: 'Soundtrack',
     style: { hue: 205, rootNote: 57, minor: true, tempo: 76 },
     tracks: [
-      ['1001', 'Opening Titles', 6],
-      ['1002', 'Glass Harbour', 5.5],
-      ['1003', 'The Lighthouse Keeper', 5],
-      ['1004', 'Nocturne for Two Voices', 6],
-      ['1005', 'Nightglass (End Credits)', 6.5],
+      ['1001', 'Opening Titles', 28],
+      ['1002', 'Glass Harbour', 24],
+      ['1003', 'The Lighthouse Keeper', 32],
+      ['1004', 'Nocturne for Two Voices', 26],
+      ['1005', 'Nightglass (End Credits)', 36],
     ],
   }),
   album({
@@ -182,10 +182,10 @@ export const ALBUMS: DemoAlbum[] = [
     genre: 'Orchestral',
     style: { hue: 28, rootNote: 50, minor: true, tempo: 64 },
     tracks: [
-      ['2001', 'Prologue', 5],
-      ['2002', 'Embers', 6],
-      ['2003', 'A House Without Doors', 5.5],
-      ['2004', 'The Hollow Light', 6.5],
+      ['2001', 'Prologue', 24],
+      ['2002', 'Embers', 30],
+      ['2003', 'A House Without Doors', 40],
+      ['2004', 'The Hollow Light', 34],
     ],
   }),
   album({
@@ -198,9 +198,9 @@ export const ALBUMS: DemoAlbum[] = [
     genre: 'Folk',
     style: { hue: 12, rootNote: 55, minor: false, tempo: 104 },
     tracks: [
-      ['3001', 'Marrow Creek Waltz', 6],
-      ['3002', 'Riverbed', 5, 'The Tallow Brothers'],
-      ['3003', 'Ashes', 5.5],
+      ['3001', 'Marrow Creek Waltz', 30],
+      ['3002', 'Riverbed', 22, 'The Tallow Brothers'],
+      ['3003', 'Ashes', 26],
     ],
   }),
 ];
@@ -330,7 +330,7 @@ function album({ slug, artist, genre, tracks, ...rest }: AlbumSource): DemoAlbum
       artist: trackArtist ?? artist,
       genre,
       duration,
-      audio: `audio/${slug}-${index + 1}.wav`,
+      audio: `audio/${slug}-${index + 1}.mp3`,
     })),
   };
 }
