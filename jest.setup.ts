@@ -6,6 +6,7 @@ require('react-native-gesture-handler/jestSetup');
 // Native views that cannot run under Jest, replaced for every suite by
 // stand-ins with the same contract (see the files for what they keep).
 jest.mock('expo-video', () => jest.requireActual('@/test-support/expo-video-mock'));
+jest.mock('expo-audio', () => jest.requireActual('@/test-support/expo-audio-mock'));
 jest.mock('react-native-drawer-layout', () =>
   jest.requireActual('@/test-support/drawer-layout-mock'),
 );

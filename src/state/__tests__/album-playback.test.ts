@@ -1,0 +1,323 @@
+import { AlbumPlayback, panelModel, seekSeconds, type PlaybackView } from '@/state/album-playback';
+import { makeAlbum } from '@/test-support/album-fixtures';
+import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
+import { onLogLine } from '@/util/log';
+
+const album = makeAlbum('The Hollow Light', 3);
+const [first, second, third] = [album.tracks[0]!, album.tracks[1]!, album.tracks[2]!];
+
+function open() {
+  const player = new ScriptedAudioPlayer();
+  const playback = new AlbumPlayback(album, () => player);
+  const rebuilds: PlaybackView[] = [];
+  playback.subscribe(() => rebuilds.push(playback.getSnapshot()));
+  playback.initAudioPlayer();
+  playback.chooseTrack(first);
+  const lines: string[] = [];
+  const stopLog = onLogLine((line) => lines.push(line));
+  rebuilds.length = 0;
+  return { player, playback, rebuilds, lines, stopLog };
+}
+
+type Harness = ReturnType<typeof open>;
+
+/** Lets request completions that are already settled run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The panel as one line: panel, track, state, enabled buttons, slider, ring, time text. */
+function shown({ playback }: Harness): string {
+  const view = playback.getSnapshot();
+  const model = panelModel(view);
+  const buttons = [model.canPlay && 'Play', model.canPause && 'Pause', model.canStop && 'Stop']
+    .filter(Boolean)
+    .join('+');
+  const slider = model.slider ? `slider ${model.slider.value}/${model.slider.max}` : 'no slider';
+  return [
+    view.panelShown ? 'panel' : 'no panel',
+    view.currentTrack?.title,
+    view.playerState,
+    buttons,
+    slider,
+    `ring ${Math.round(model.ring * 1000) / 1000}`,
+    `"${model.timeText}"`,
+  ].join(' | ');
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the album screen player', () => {
+  // Each row: the event, what the screen shows after it, and the requests it sent.
+  const SCRIPT: [string, (h: Harness) => void | Promise<void>, string, string[]][] = [
+    ['screen opens', () => {}, 'no panel | Track 1 | stopped | Play | no slider | ring 0 | ""', []],
+    [
+      'third row tapped, play not yet accepted',
+      ({ player, playback }) => {
+        player.hold('play');
+        playback.showPlayer(third);
+      },
+      'panel | Track 3 | stopped | Play | no slider | ring 0 | ""',
+      [`play ${third.url}`],
+    ],
+    [
+      'play accepted',
+      ({ player }) => player.accept('play'),
+      'panel | Track 3 | playing | Pause+Stop | no slider | ring 0 | ""',
+      [],
+    ],
+    [
+      'player notifies playing',
+      ({ player }) => {
+        player.duration = 200_000;
+        player.notifyState({ state: 'playing' });
+      },
+      'panel | Track 3 | playing | Pause+Stop | slider 0/200000 | ring 0 | "0:03:20"',
+      [],
+    ],
+    [
+      'position 65.4 s',
+      ({ player }) => player.notifyPosition(65_400),
+      'panel | Track 3 | playing | Pause+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      [],
+    ],
+    [
+      'Pause tapped and accepted',
+      ({ playback }) => playback.pause(),
+      'panel | Track 3 | paused | Play+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      ['pause'],
+    ],
+    [
+      'player notifies paused',
+      ({ player }) => player.notifyState({ state: 'paused' }),
+      'panel | Track 3 | paused | Play+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      [],
+    ],
+    [
+      'Play tapped and accepted',
+      ({ playback }) => playback.play(third.url),
+      'panel | Track 3 | playing | Pause+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      [`play ${third.url}`],
+    ],
+    [
+      'slider moved to 30 499 ms',
+      ({ playback }) => playback.seekTo(30_499),
+      'panel | Track 3 | playing | Pause+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      ['seek 30'],
+    ],
+    [
+      'Stop tapped and accepted',
+      ({ playback }) => playback.stop(),
+      'panel | Track 3 | stopped | Play | slider 0/200000 | ring 0 | "0:00:00 / 0:03:20"',
+      ['stop'],
+    ],
+    [
+      'player notifies completed',
+      ({ player }) => player.notifyState({ state: 'completed' }),
+      'panel | Track 3 | stopped | Play | slider 0/200000 | ring 0 | "0:00:00 / 0:03:20"',
+      [],
+    ],
+    [
+      'player notifies stopped',
+      ({ player }) => player.notifyState({ state: 'stopped' }),
+      'panel | Track 3 | stopped | Play | slider 200000/200000 | ring 1 | "0:03:20 / 0:03:20"',
+      [],
+    ],
+    [
+      'mute accepted',
+      ({ playback }) => playback.mute(true),
+      'panel | Track 3 | stopped | Play | slider 200000/200000 | ring 1 | "0:03:20 / 0:03:20"',
+      ['mute true'],
+    ],
+    [
+      'another row tapped',
+      ({ playback }) => playback.showPlayer(second),
+      'panel | Track 2 | playing | Pause+Stop | slider 200000/200000 | ring 1 | "0:03:20 / 0:03:20"',
+      [`play ${second.url}`],
+    ],
+    [
+      'player notifies an error',
+      ({ player }) => player.notifyState({ state: 'error', message: 'Playback error (code 4)' }),
+      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      [],
+    ],
+    [
+      'screen closes',
+      ({ playback }) => playback.close(),
+      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      ['cancel position', 'cancel state', 'stop', 'release'],
+    ],
+    [
+      'a notification already under way arrives',
+      ({ player }) => {
+        player.notifyPosition(5_000, { late: true });
+        player.notifyState({ state: 'stopped' }, { late: true });
+      },
+      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      [],
+    ],
+  ];
+
+  it('follows the state table, row by row', async () => {
+    const h = open();
+    const steps: [string, string, string[]][] = [];
+    const expected: [string, string, string[]][] = [];
+    for (const [event, act, panel, requests] of SCRIPT) {
+      const sent = h.player.events.length;
+      await act(h);
+      await settle();
+      steps.push([event, shown(h), h.player.events.slice(sent)]);
+      expected.push([event, panel, requests]);
+    }
+    expect(steps).toEqual(expected);
+    h.stopLog();
+  });
+
+  it('logs the track and its address once play is accepted, and not before', async () => {
+    const h = open();
+    h.player.hold('play');
+    h.playback.showPlayer(third);
+    await settle();
+    expect(h.lines).toEqual([]);
+    h.player.accept('play');
+    await settle();
+    expect(h.lines).toEqual([`PLAYING TRACK Track 3 - ${third.url}`]);
+    h.stopLog();
+  });
+
+  it('sends a new address without a stop while a track plays, and changes the track at once', async () => {
+    const h = open();
+    h.playback.showPlayer(first);
+    await settle();
+    h.player.hold('play');
+    h.playback.showPlayer(second);
+    expect(h.playback.getSnapshot().currentTrack).toBe(second);
+    expect(h.player.events).toEqual([`play ${first.url}`, `play ${second.url}`]);
+    expect(h.player.nowPlaying.at(-1)).toEqual({
+      title: 'Track 2',
+      artist: 'The Hollow Light',
+      artworkUrl: second.artwork,
+    });
+    h.stopLog();
+  });
+
+  it('rebuilds twice on a stopped notification: first the state, then the position', async () => {
+    const h = open();
+    h.playback.showPlayer(first);
+    await settle();
+    h.player.duration = 90_000;
+    h.player.notifyState({ state: 'playing' });
+    h.player.notifyPosition(12_000);
+    h.rebuilds.length = 0;
+    h.player.notifyState({ state: 'stopped' });
+    expect(h.rebuilds.map((view) => [view.playerState, view.position])).toEqual([
+      ['stopped', 12_000],
+      ['stopped', 90_000],
+    ]);
+    h.stopLog();
+  });
+
+  it.each(['play', 'pause', 'stop', 'mute'] as const)(
+    'leaves the state as it was when %s fails',
+    async (request) => {
+      const h = open();
+      h.playback.showPlayer(first);
+      await settle();
+      const before = h.playback.getSnapshot();
+      h.lines.length = 0;
+      h.player.failNext(request);
+      if (request === 'play') await h.playback.play(first.url);
+      else if (request === 'mute') await h.playback.mute(true);
+      else await h.playback[request]();
+      expect(h.playback.getSnapshot()).toBe(before);
+      expect(h.lines).toEqual([`PLAYER ${request.toUpperCase()} FAILED: ${request} refused`]);
+      h.stopLog();
+    },
+  );
+
+  it("keeps the panel and the tapped track when the tap's play fails", async () => {
+    const h = open();
+    h.player.failNext('play');
+    h.playback.showPlayer(third);
+    await settle();
+    expect(shown(h)).toBe('panel | Track 3 | stopped | Play | no slider | ring 0 | ""');
+    h.stopLog();
+  });
+
+  it('changes nothing when a request is accepted after the screen closed', async () => {
+    const h = open();
+    h.player.hold('play');
+    h.playback.showPlayer(first);
+    h.playback.close();
+    const closed = h.playback.getSnapshot();
+    h.player.accept('play');
+    await settle();
+    expect(h.playback.getSnapshot()).toBe(closed);
+    expect(h.lines).toEqual([]);
+    h.stopLog();
+  });
+
+  it('stops without waiting on close, and frees the player once the stop is answered', async () => {
+    const h = open();
+    h.player.hold('stop');
+    h.playback.close();
+    expect(h.player.events).toEqual(['cancel position', 'cancel state', 'stop']);
+    expect(h.player.listenerCount).toBe(0);
+    h.player.refuse('stop');
+    await settle();
+    expect(h.player.events.at(-1)).toBe('release');
+    h.stopLog();
+  });
+});
+
+describe('the panel lines', () => {
+  const view = (over: Partial<PlaybackView>): PlaybackView => ({
+    panelShown: true,
+    currentTrack: undefined,
+    playerState: 'playing',
+    duration: undefined,
+    position: undefined,
+    ...over,
+  });
+
+  it.each([
+    ['nothing known', {}, undefined, 0, ''],
+    ['a duration only', { duration: 62 * 60_000 }, { max: 3_720_000, value: 0 }, 0, '1:02:00'],
+    ['a position without duration', { position: 185_700 }, undefined, 1, '0:03:05 / '],
+    ['a position of 0.4 ms', { position: 0.4 }, undefined, 0, '0:00:00 / '],
+    ['a position of 1 ms', { position: 1 }, undefined, 1, '0:00:00 / '],
+    [
+      'a zero duration',
+      { position: 5_000, duration: 0 },
+      { max: 0, value: 5_000 },
+      1,
+      '0:00:05 / 0:00:00',
+    ],
+    [
+      'a position past the end',
+      { position: 250_000, duration: 200_000 },
+      { max: 200_000, value: 250_000 },
+      1,
+      '0:04:10 / 0:03:20',
+    ],
+    [
+      'fractions of a millisecond',
+      { position: 1_500.9, duration: 3_000.7 },
+      { max: 3_000, value: 1_500 },
+      0.5,
+      '0:00:01 / 0:00:03',
+    ],
+  ])('with %s', (_name, over, slider, ring, text) => {
+    const model = panelModel(view(over));
+    expect([model.slider, model.ring, model.timeText]).toEqual([slider, ring, text]);
+  });
+
+  it.each([
+    [30_499, 30],
+    [30_500, 31],
+    [0, 0],
+    [499, 0],
+    [500, 1],
+    [200_000, 200],
+  ])('a slider value of %s ms seeks to %s s', (milliseconds, seconds) => {
+    expect(seekSeconds(milliseconds)).toBe(seconds);
+  });
+});

@@ -1,0 +1,234 @@
+import type {
+  AudioPlayer,
+  CreateAudioPlayer,
+  PlayerNotice,
+  PlayerSubscription,
+} from '@/global/audio-player';
+import type { Album } from '@/model/album';
+import type { Track } from '@/model/track';
+import { log } from '@/util/log';
+import { timeText } from '@/util/time-text';
+
+/** The album screen's own view of its player; it drives which transport buttons work. */
+export type PlayerState = 'stopped' | 'playing' | 'paused';
+
+/** What the album screen's player panel shows; time spans in milliseconds. */
+export interface PlaybackView {
+  /** Set by the first tap on a track; never cleared. */
+  readonly panelShown: boolean;
+  readonly currentTrack: Track | undefined;
+  readonly playerState: PlayerState;
+  readonly duration: number | undefined;
+  readonly position: number | undefined;
+}
+
+/** The panel's lines, worked out from the view. */
+export interface PanelModel {
+  readonly canPlay: boolean;
+  readonly canPause: boolean;
+  readonly canStop: boolean;
+  /** Absent while there is no duration: the line is empty then. */
+  readonly slider: { readonly max: number; readonly value: number } | undefined;
+  /** The filled part of the progress ring, 0 to 1. */
+  readonly ring: number;
+  readonly timeText: string;
+}
+
+const wholeMilliseconds = (span: number) => Math.trunc(span);
+
+export const positionText = (view: PlaybackView) => timeText(view.position);
+export const durationText = (view: PlaybackView) => timeText(view.duration);
+
+export function panelModel(view: PlaybackView): PanelModel {
+  const { playerState, duration, position } = view;
+  let ring = 0;
+  if (position !== undefined && wholeMilliseconds(position) >= 1) {
+    // Without a duration, or with a zero one, this is Infinity: a full ring.
+    const fraction = wholeMilliseconds(position) / wholeMilliseconds(duration ?? 0);
+    ring = Math.min(1, Math.max(0, fraction));
+  }
+  let text = '';
+  if (position !== undefined) text = `${positionText(view)} / ${durationText(view)}`;
+  else if (duration !== undefined) text = durationText(view);
+  return {
+    canPlay: playerState !== 'playing',
+    canPause: playerState === 'playing',
+    canStop: playerState === 'playing' || playerState === 'paused',
+    slider:
+      duration === undefined
+        ? undefined
+        : {
+            max: wholeMilliseconds(duration),
+            value: position === undefined ? 0 : wholeMilliseconds(position),
+          },
+    ring,
+    timeText: text,
+  };
+}
+
+/** A slider value in milliseconds as the seek target: whole seconds, halves away from zero. */
+export function seekSeconds(milliseconds: number): number {
+  return Math.sign(milliseconds) * Math.round(Math.abs(milliseconds) / 1000);
+}
+
+/**
+ * The album screen's player and the state it shows: owned by one screen,
+ * created when it opens and closed with it. Every change ends with a rebuild,
+ * which hands the listeners a new view.
+ */
+export class AlbumPlayback {
+  private view: PlaybackView = {
+    panelShown: false,
+    currentTrack: undefined,
+    playerState: 'stopped',
+    duration: undefined,
+    position: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private player: AudioPlayer | undefined;
+  private positionSubscription: PlayerSubscription | undefined;
+  private stateSubscription: PlayerSubscription | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly album: Album,
+    private readonly createPlayer: CreateAudioPlayer,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): PlaybackView => this.view;
+
+  /** Creates the player and subscribes to its position and state notifications. */
+  initAudioPlayer(): void {
+    if (this.player) return;
+    const player = this.createPlayer();
+    this.player = player;
+    this.positionSubscription = player.onPosition((position) => this.update({ position }));
+    this.stateSubscription = player.onState((notice) => this.onPlayerState(notice));
+  }
+
+  /** The track that Play plays before any row is tapped. */
+  chooseTrack(track: Track): void {
+    this.update({ currentTrack: track });
+  }
+
+  /** A tap on a track row: plays it at once, without stopping what plays now. */
+  showPlayer(track: Track): void {
+    if (this.closed) return;
+    this.view = { ...this.view, currentTrack: track };
+    void this.play(track.url);
+    this.update({ panelShown: true });
+  }
+
+  async play(url: string): Promise<void> {
+    const player = this.live();
+    const track = this.view.currentTrack;
+    const accepted = await this.request('PLAY', () =>
+      player.play(url, {
+        title: track?.title ?? '',
+        artist: this.album.title,
+        artworkUrl: track?.artwork || this.album.banner || undefined,
+      }),
+    );
+    if (!accepted || this.closed) return;
+    log(`PLAYING TRACK ${this.view.currentTrack?.title ?? ''} - ${url}`);
+    this.update({ playerState: 'playing' });
+  }
+
+  async pause(): Promise<void> {
+    const player = this.live();
+    if (!(await this.request('PAUSE', () => player.pause())) || this.closed) return;
+    this.update({ playerState: 'paused' });
+  }
+
+  async stop(): Promise<void> {
+    const player = this.live();
+    if (!(await this.request('STOP', () => player.stop())) || this.closed) return;
+    this.update({ playerState: 'stopped', position: 0 });
+  }
+
+  async mute(muted: boolean): Promise<void> {
+    const player = this.live();
+    if (!(await this.request('MUTE', () => player.mute(muted))) || this.closed) return;
+    this.rebuild();
+  }
+
+  /** A change of the progress slider, in milliseconds. */
+  seekTo(milliseconds: number): void {
+    const player = this.live();
+    void this.request('SEEK', () => player.seek(seekSeconds(milliseconds)));
+  }
+
+  onComplete(): void {
+    this.update({ playerState: 'stopped' });
+  }
+
+  /**
+   * The screen is closing: both subscriptions go first, so nothing more is
+   * heard, then the player is stopped without waiting, and freed after that.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.positionSubscription?.cancel();
+    this.stateSubscription?.cancel();
+    const player = this.player;
+    if (!player) return;
+    player
+      .stop()
+      .catch((error: unknown) => log('PLAYER STOP FAILED: ', error))
+      .finally(() => player.release());
+  }
+
+  private onPlayerState(notice: PlayerNotice): void {
+    switch (notice.state) {
+      case 'playing':
+        this.update({ duration: this.live().duration });
+        break;
+      case 'stopped':
+        this.onComplete();
+        this.update({ position: this.view.duration });
+        break;
+      case 'error':
+        log('PLAYER ERROR: ', notice.message);
+        this.update({ playerState: 'stopped', duration: 0, position: 0 });
+        break;
+      case 'paused':
+      case 'completed':
+        break;
+    }
+  }
+
+  private live(): AudioPlayer {
+    if (!this.player) throw new Error('The audio player has not been created');
+    return this.player;
+  }
+
+  /** Runs one request; a failed one is logged and ends its operation. */
+  private async request(name: string, send: () => Promise<void>): Promise<boolean> {
+    if (this.closed) return false;
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      log(`PLAYER ${name} FAILED: `, error);
+      return false;
+    }
+  }
+
+  private update(change: Partial<PlaybackView>): void {
+    if (this.closed) return;
+    this.view = { ...this.view, ...change };
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
