@@ -117,6 +117,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // The app plays sound; it never records.
         microphonePermission: false,
         recordAudioAndroid: false,
+        // Sound tracks go on with the screen locked or another app in front.
+        enableBackgroundPlayback: true,
       },
     ],
     'expo-web-browser',

@@ -31,6 +31,10 @@ export const colors = {
   switchTrackOff: 'rgba(255, 255, 255, 0.4)',
   switchTrackOn: 'rgba(33, 150, 243, 0.6)',
   switchThumbOff: '#FAFAFA',
+  /** Icons of a control that does nothing now. */
+  disabled: 'rgba(255, 255, 255, 0.38)',
+  /** The unfilled part of progress rings and sliders. */
+  ringTrack: 'rgba(255, 255, 255, 0.3)',
 } as const;
 
 /** Shadows of raised surfaces, for the platforms that draw `boxShadow`. */
@@ -39,6 +43,8 @@ export const shadows = {
   appBar: '0 2px 4px rgba(0, 0, 0, 0.5)',
   drawer: '2px 0 16px rgba(0, 0, 0, 0.6)',
   snackBar: '0 -2px 8px rgba(0, 0, 0, 0.35)',
+  /** A bar pinned under the content (the album screen's player). */
+  bottomBar: '0 -2px 4px rgba(0, 0, 0, 0.5)',
 } as const;
 
 /** The spacing scale for paddings, margins and gaps. */

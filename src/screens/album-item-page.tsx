@@ -1,5 +1,91 @@
-import { RoutePlaceholder } from '@/widgets/route-placeholder';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-export function AlbumItemPage() {
-  return <RoutePlaceholder name="album-item-page" />;
+import { AlbumPlayback } from '@/global/album-playback';
+import { useCreateAudioPlayer } from '@/global/audio-player-provider';
+import type { Track } from '@/model/track';
+import type { RootStackParamList } from '@/util/nav/routes';
+import { EmptyNote } from '@/widgets/empty-note';
+import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
+import { PlayerPanel } from '@/widgets/player-panel';
+import { ScreenFrame } from '@/widgets/screen-frame';
+
+type Props = StackScreenProps<RootStackParamList, 'album-item-page'>;
+
+const getItemLayout = (_data: ArrayLike<Track> | null | undefined, index: number) => ({
+  length: MEDIA_ROW_HEIGHT,
+  offset: MEDIA_ROW_HEIGHT * index,
+  index,
+});
+
+const keyExtractor = (_track: Track, index: number) => String(index);
+
+/**
+ * One album's tracks and the player that plays them. The player lives as
+ * long as this screen: screens opened on top leave it playing, and closing
+ * this one stops it.
+ */
+export function AlbumItemPage({ route }: Props) {
+  const { album } = route.params;
+  const createPlayer = useCreateAudioPlayer();
+  const [playback] = useState(() => new AlbumPlayback(album, createPlayer));
+
+  useEffect(() => {
+    playback.initAudioPlayer();
+    const first = album.tracks[0];
+    if (first) playback.chooseTrack(first);
+    return () => playback.close();
+  }, [album, playback]);
+
+  // The screen follows only what changes on a tap; position ticks redraw the panel alone.
+  const panelShown = useSyncExternalStore(
+    playback.subscribe,
+    () => playback.getSnapshot().panelShown,
+  );
+  const currentTrack = useSyncExternalStore(playback.subscribe, () => {
+    const view = playback.getSnapshot();
+    return view.panelShown ? view.currentTrack : undefined;
+  });
+
+  const showPlayer = useCallback((track: Track) => playback.showPlayer(track), [playback]);
+  const addTrackRow = useCallback<ListRenderItem<Track>>(
+    ({ item }) => (
+      <MediaRow
+        item={item}
+        image={item.artwork || undefined}
+        title={item.title}
+        hint="Plays the track"
+        current={item === currentTrack}
+        onPress={showPlayer}
+      />
+    ),
+    [currentTrack, showPlayer],
+  );
+
+  return (
+    <ScreenFrame
+      title={album.title ?? ''}
+      hasBack
+      loading={false}
+      bottomBar={panelShown ? <PlayerPanel playback={playback} /> : undefined}
+    >
+      {album.tracks.length > 0 ? (
+        <FlatList
+          data={album.tracks}
+          renderItem={addTrackRow}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          extraData={currentTrack}
+          style={styles.list}
+        />
+      ) : (
+        <EmptyNote text="This album has no tracks yet." />
+      )}
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

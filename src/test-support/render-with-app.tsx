@@ -10,6 +10,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '@/app';
+import { createAudioPlayer, type CreateAudioPlayer } from '@/global/audio-player';
+import { AudioPlayerProvider } from '@/global/audio-player-provider';
 import { appTheme } from '@/global/nav-theme';
 import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
@@ -45,6 +47,8 @@ export interface RenderWithAppOptions<R extends RouteName> {
   setUp?: (state: GlobalState) => void;
   /** What the protected key store holds at the start. */
   keys?: Record<string, string>;
+  /** Makes the album screen's audio players; the app's own over expo-audio's stand-in unless given. */
+  audioPlayers?: CreateAudioPlayer;
 }
 
 export interface AppRender extends RenderResult {
@@ -107,15 +111,17 @@ export function renderWithApp<R extends RouteName>(options: RenderWithAppOptions
   const user = userEvent.setup();
   const result = render(
     <ApiClientProvider options={clientOptions}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer
-          ref={navigation}
-          theme={appTheme}
-          initialState={{ index: routes.length - 1, routes }}
-        >
-          {stack}
-        </NavigationContainer>
-      </SafeAreaProvider>
+      <AudioPlayerProvider create={options.audioPlayers ?? createAudioPlayer}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <NavigationContainer
+            ref={navigation}
+            theme={appTheme}
+            initialState={{ index: routes.length - 1, routes }}
+          >
+            {stack}
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </AudioPlayerProvider>
     </ApiClientProvider>,
   );
 

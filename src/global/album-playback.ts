@@ -104,13 +104,22 @@ export class AlbumPlayback {
 
   readonly getSnapshot = (): PlaybackView => this.view;
 
-  /** Creates the player and subscribes to its position and state notifications. */
+  /**
+   * Creates the player and subscribes to its position and state notifications.
+   * After `close` (a view mounted again) it starts over with a new player;
+   * whatever the old one still answers is ignored.
+   */
   initAudioPlayer(): void {
     if (this.player) return;
+    this.closed = false;
     const player = this.createPlayer();
     this.player = player;
-    this.positionSubscription = player.onPosition((position) => this.update({ position }));
-    this.stateSubscription = player.onState((notice) => this.onPlayerState(notice));
+    this.positionSubscription = player.onPosition((position) => {
+      if (player === this.player) this.update({ position });
+    });
+    this.stateSubscription = player.onState((notice) => {
+      if (player === this.player) this.onPlayerState(player, notice);
+    });
   }
 
   /** The track that Play plays before any row is tapped. */
@@ -127,42 +136,35 @@ export class AlbumPlayback {
   }
 
   async play(url: string): Promise<void> {
-    const player = this.live();
     const track = this.view.currentTrack;
-    const accepted = await this.request('PLAY', () =>
-      player.play(url, {
-        title: track?.title ?? '',
-        artist: this.album.title,
-        artworkUrl: track?.artwork || this.album.banner || undefined,
-      }),
-    );
-    if (!accepted || this.closed) return;
+    const nowPlaying = {
+      title: track?.title ?? '',
+      artist: this.album.title,
+      artworkUrl: track?.artwork || this.album.banner || undefined,
+    };
+    if (!(await this.request('PLAY', (player) => player.play(url, nowPlaying)))) return;
     log(`PLAYING TRACK ${this.view.currentTrack?.title ?? ''} - ${url}`);
     this.update({ playerState: 'playing' });
   }
 
   async pause(): Promise<void> {
-    const player = this.live();
-    if (!(await this.request('PAUSE', () => player.pause())) || this.closed) return;
+    if (!(await this.request('PAUSE', (player) => player.pause()))) return;
     this.update({ playerState: 'paused' });
   }
 
   async stop(): Promise<void> {
-    const player = this.live();
-    if (!(await this.request('STOP', () => player.stop())) || this.closed) return;
+    if (!(await this.request('STOP', (player) => player.stop()))) return;
     this.update({ playerState: 'stopped', position: 0 });
   }
 
   async mute(muted: boolean): Promise<void> {
-    const player = this.live();
-    if (!(await this.request('MUTE', () => player.mute(muted))) || this.closed) return;
+    if (!(await this.request('MUTE', (player) => player.mute(muted)))) return;
     this.rebuild();
   }
 
   /** A change of the progress slider, in milliseconds. */
   seekTo(milliseconds: number): void {
-    const player = this.live();
-    void this.request('SEEK', () => player.seek(seekSeconds(milliseconds)));
+    void this.request('SEEK', (player) => player.seek(seekSeconds(milliseconds)));
   }
 
   onComplete(): void {
@@ -174,22 +176,22 @@ export class AlbumPlayback {
    * heard, then the player is stopped without waiting, and freed after that.
    */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.positionSubscription?.cancel();
-    this.stateSubscription?.cancel();
     const player = this.player;
     if (!player) return;
+    this.closed = true;
+    this.player = undefined;
+    this.positionSubscription?.cancel();
+    this.stateSubscription?.cancel();
     player
       .stop()
       .catch((error: unknown) => log('PLAYER STOP FAILED: ', error))
       .finally(() => player.release());
   }
 
-  private onPlayerState(notice: PlayerNotice): void {
+  private onPlayerState(player: AudioPlayer, notice: PlayerNotice): void {
     switch (notice.state) {
       case 'playing':
-        this.update({ duration: this.live().duration });
+        this.update({ duration: player.duration });
         break;
       case 'stopped':
         this.onComplete();
@@ -205,21 +207,24 @@ export class AlbumPlayback {
     }
   }
 
-  private live(): AudioPlayer {
-    if (!this.player) throw new Error('The audio player has not been created');
-    return this.player;
-  }
-
-  /** Runs one request; a failed one is logged and ends its operation. */
-  private async request(name: string, send: () => Promise<void>): Promise<boolean> {
-    if (this.closed) return false;
+  /**
+   * Sends one request to the current player. True once it is accepted, while
+   * that player is still this screen's; a failed one is logged and ends its
+   * operation.
+   */
+  private async request(
+    name: string,
+    send: (player: AudioPlayer) => Promise<void>,
+  ): Promise<boolean> {
+    const player = this.player;
+    if (!player) return false;
     try {
-      await send();
-      return true;
+      await send(player);
     } catch (error) {
       log(`PLAYER ${name} FAILED: `, error);
       return false;
     }
+    return player === this.player;
   }
 
   private update(change: Partial<PlaybackView>): void {

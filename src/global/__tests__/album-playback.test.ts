@@ -1,4 +1,4 @@
-import { AlbumPlayback, panelModel, seekSeconds, type PlaybackView } from '@/state/album-playback';
+import { AlbumPlayback, panelModel, seekSeconds, type PlaybackView } from '@/global/album-playback';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
 import { onLogLine } from '@/util/log';
@@ -253,6 +253,25 @@ describe('the album screen player', () => {
     expect(h.playback.getSnapshot()).toBe(closed);
     expect(h.lines).toEqual([]);
     h.stopLog();
+  });
+
+  it('starts over with a new player when opened again after a close, and ignores the old one', async () => {
+    const [old, fresh] = [new ScriptedAudioPlayer(), new ScriptedAudioPlayer()];
+    const players = [old, fresh];
+    const playback = new AlbumPlayback(album, () => players.shift()!);
+    playback.initAudioPlayer();
+    old.hold('play');
+    playback.showPlayer(first);
+    playback.close();
+    playback.initAudioPlayer();
+    old.accept('play');
+    old.notifyState({ state: 'error', message: 'late' }, { late: true });
+    await settle();
+    expect(playback.getSnapshot().playerState).toBe('stopped');
+    playback.showPlayer(second);
+    await settle();
+    expect(fresh.events).toEqual([`play ${second.url}`]);
+    expect(playback.getSnapshot().playerState).toBe('playing');
   });
 
   it('stops without waiting on close, and frees the player once the stop is answered', async () => {

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+
+import {
+  animationsDone,
+  anyText,
+  expect,
+  rememberKey,
+  screenshot,
+  signUpDirect,
+  test,
+  uniqueName,
+} from './support/darkvale';
+
+interface AudioFacts {
+  count: number;
+  src: string;
+  paused: boolean;
+  currentTime: number;
+}
+
+/**
+ * The player's audio element is never put in the page; this keeps every
+ * media element the page plays, so a flow can ask whether it still plays.
+ */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The element played last. */
+function audio(page: Page): Promise<AudioFacts> {
+  return page.evaluate(() => {
+    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+    const last = played.at(-1);
+    return {
+      count: played.length,
+      src: last?.currentSrc ?? '',
+      paused: last?.paused ?? true,
+      currentTime: last?.currentTime ?? 0,
+    };
+  });
+}
+
+async function openAlbumList(page: Page): Promise<void> {
+  const key = await signUpDirect(uniqueName('music'), 'music@darkvale.test', 'lantern-42');
+  await watchAudio(page);
+  await rememberKey(page, key);
+  await page.reload();
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sound Tracks' }).click();
+  await expect(page.getByText('SOUND TRACKS', { exact: true })).toBeVisible();
+}
+
+const ALBUMS = [
+  'Nightglass (Original Motion Picture Soundtrack)',
+  'The Hollow Light (Original Score)',
+  'Ashes of Marrow Creek: Songs from the Film',
+];
+
+test.describe('music', () => {
+  test('plays a track, pauses, stops, keeps playing under another screen and stops on back', async ({
+    page,
+  }) => {
+    await openAlbumList(page);
+    for (const title of ALBUMS)
+      await expect(page.getByRole('button', { name: title })).toBeVisible();
+    const order = await page
+      .getByRole('button', { name: /Nightglass \(|The Hollow Light \(|Ashes of Marrow/ })
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(order).toEqual(ALBUMS);
+    await animationsDone(page);
+    await screenshot(page, 'albums-page');
+
+    await page.getByRole('button', { name: ALBUMS[1] }).click();
+    await expect(page.getByRole('heading', { name: ALBUMS[1] })).toBeVisible();
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    const stop = page.getByRole('button', { name: 'Stop', exact: true });
+    await expect(play).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'A House Without Doors' }).click();
+    await expect(pause).toBeEnabled();
+    await expect(play).toBeDisabled();
+    await expect(stop).toBeEnabled();
+    const time = page.getByText(/^\d:\d\d:\d\d \/ 0:00:40$/);
+    await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:40$/);
+    const first = await time.textContent();
+    await expect(time).not.toHaveText(first!);
+    const playing = await audio(page);
+    expect(playing).toMatchObject({ count: 1, paused: false });
+    expect(playing.src).toMatch(/\/media\/audio\/hollow-light-3\.mp3$/);
+    expect(
+      await page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
+      })),
+    ).toEqual({
+      title: 'A House Without Doors',
+      artist: ALBUMS[1],
+      artwork: expect.stringMatching(/\/media\/covers\/hollow-light\.jpg$/),
+    });
+    await expect(page.getByRole('slider', { name: 'Playback position' })).toBeVisible();
+    await screenshot(page, 'album-item-page-playing');
+
+    await pause.click();
+    await expect(play).toBeEnabled();
+    await expect(pause).toBeDisabled();
+    await expect(stop).toBeEnabled();
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+    const pausedAt = await time.textContent();
+    await play.click();
+    await expect(pause).toBeEnabled();
+    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    await expect(time).not.toHaveText(pausedAt!);
+
+    await stop.click();
+    await expect(play).toBeEnabled();
+    await expect(pause).toBeDisabled();
+    await expect(stop).toBeDisabled();
+    await expect(time).toHaveText('0:00:00 / 0:00:40');
+    expect(await audio(page)).toMatchObject({ paused: true, currentTime: 0 });
+
+    await play.click();
+    await expect(pause).toBeEnabled();
+    await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:40$/);
+
+    // Another screen on top: the album screen stays underneath and goes on playing.
+    await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+    await page.getByRole('menuitem', { name: 'About' }).last().click();
+    await expect(anyText(page, 'ABOUT', 'about-page')).toBeVisible();
+    const under = (await audio(page)).currentTime;
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(under + 0.5);
+    expect((await audio(page)).paused).toBe(false);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'About' })).toHaveCount(0);
+    await expect(pause).toBeEnabled();
+    expect(await audio(page)).toMatchObject({ count: 1, paused: false });
+
+    // The back arrow closes the album screen, and the music stops with it.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByRole('heading', { name: ALBUMS[1] })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: ALBUMS[0] })).toBeVisible();
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+  });
+});

@@ -1,0 +1,190 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  durationText,
+  panelModel,
+  positionText,
+  type AlbumPlayback,
+} from '@/global/album-playback';
+import { colors } from '@/global/theme';
+import { AppText } from '@/widgets/app-text';
+import { ProgressRing } from '@/widgets/progress-ring';
+
+type IconName = 'play-arrow' | 'pause' | 'stop' | 'headset-off' | 'headset';
+
+/** How far one arrow key moves the position slider, in milliseconds. */
+const KEY_STEP_MS = 5_000;
+
+/**
+ * The album screen's player: transport buttons, the position slider, mute and
+ * unmute, and the progress ring beside the time text. It alone follows the
+ * player's notifications, so a position tick redraws nothing else.
+ */
+export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
+  const view = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
+  const model = panelModel(view);
+  const track = view.currentTrack;
+  const slider = model.slider;
+
+  const stepBy = (change: number) => {
+    if (!slider) return;
+    playback.seekTo(Math.min(slider.max, Math.max(0, slider.value + change)));
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.line}>
+        <IconButton
+          icon="play-arrow"
+          label="Play"
+          size={64}
+          enabled={model.canPlay}
+          onPress={() => {
+            if (track) void playback.play(track.url);
+          }}
+        />
+        <IconButton
+          icon="pause"
+          label="Pause"
+          size={64}
+          enabled={model.canPause}
+          onPress={() => void playback.pause()}
+        />
+        <IconButton
+          icon="stop"
+          label="Stop"
+          size={64}
+          enabled={model.canStop}
+          onPress={() => void playback.stop()}
+        />
+      </View>
+      <View style={styles.sliderLine}>
+        {slider ? (
+          <Slider
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={slider.max}
+            value={slider.value}
+            step={1}
+            onValueChange={(value) => playback.seekTo(value)}
+            minimumTrackTintColor={colors.highlight}
+            maximumTrackTintColor={colors.ringTrack}
+            thumbTintColor={colors.highlight}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="Playback position"
+            accessibilityValue={{
+              min: 0,
+              max: Math.round(slider.max / 1000),
+              now: Math.round(slider.value / 1000),
+              text: `${positionText(view) || '0:00:00'} of ${durationText(view)}`,
+            }}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(event) =>
+              stepBy(event.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS)
+            }
+            {...(Platform.OS === 'web' ? webKeys(stepBy, slider.max) : null)}
+          />
+        ) : null}
+      </View>
+      <View style={styles.muteLine}>
+        <IconButton
+          icon="headset-off"
+          label="Mute"
+          size={24}
+          enabled
+          onPress={() => void playback.mute(true)}
+        />
+        <IconButton
+          icon="headset"
+          label="Unmute"
+          size={24}
+          enabled
+          onPress={() => void playback.mute(false)}
+        />
+      </View>
+      <View style={styles.line}>
+        <ProgressRing fraction={model.ring} />
+        <AppText style={styles.time} accessibilityLiveRegion="none">
+          {model.timeText}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The web slider is a plain view: arrows, Home and End move it from the
+ * keyboard as they move a native range input.
+ */
+function webKeys(stepBy: (change: number) => void, max: number) {
+  return {
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const moves: Record<string, number> = {
+        ArrowRight: KEY_STEP_MS,
+        ArrowUp: KEY_STEP_MS,
+        ArrowLeft: -KEY_STEP_MS,
+        ArrowDown: -KEY_STEP_MS,
+        Home: -max,
+        End: max,
+      };
+      const change = moves[event.key];
+      if (change === undefined) return;
+      event.preventDefault();
+      stepBy(change);
+    },
+  };
+}
+
+function IconButton({
+  icon,
+  label,
+  size,
+  enabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  size: number;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { minWidth: Math.max(44, size), minHeight: Math.max(44, size) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={size} color={enabled ? colors.text : colors.disabled} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.bar,
+    paddingTop: 4,
+    paddingBottom: 8,
+    paddingHorizontal: 16,
+    boxShadow: '0 -2px 4px rgba(0, 0, 0, 0.5)',
+    elevation: 8,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  sliderLine: { height: 40, justifyContent: 'center' },
+  slider: { width: '100%', height: 40 },
+  muteLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  time: { fontSize: 24, fontVariant: ['tabular-nums'] },
+});
