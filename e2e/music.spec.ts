@@ -152,4 +152,34 @@ test.describe('music', () => {
     await expect(page.getByRole('button', { name: ALBUMS[0] })).toBeVisible();
     await expect.poll(async () => (await audio(page)).paused).toBe(true);
   });
+
+  test('the slider moves from the keyboard, and a track played to its end returns the panel to Play', async ({
+    page,
+  }) => {
+    await openAlbumList(page);
+    await page.getByRole('button', { name: ALBUMS[0] }).click();
+    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    const time = page.getByText(/^\d:\d\d:\d\d \/ 0:00:28$/);
+    await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:28$/);
+    await expect(page.getByRole('button', { name: 'Opening Titles, now playing' })).toBeVisible();
+    await screenshot(page, 'album-item-page-current');
+
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    await slider.focus();
+    const before = (await audio(page)).currentTime;
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(before + 4);
+
+    await page.keyboard.press('End');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeDisabled();
+    await expect(time).toHaveText('0:00:28 / 0:00:28');
+    expect((await audio(page)).paused).toBe(true);
+    await screenshot(page, 'album-item-page-ended');
+
+    // Play again starts the track over.
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(time).toHaveText(/^0:00:0[0-9] \/ 0:00:28$/);
+    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  });
 });

@@ -31,9 +31,8 @@ function MediaRowView<T>({ item, image, title, hint, current = false, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={current ? `${title}, now playing` : title}
       accessibilityHint={hint}
-      accessibilityState={current ? { selected: true } : undefined}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -76,8 +76,8 @@ test('a tap on the third track plays it and shows the panel, its buttons labelle
   expect(button('Stop')).toBeEnabled();
   expect(button('Mute')).toBeEnabled();
   expect(button('Unmute')).toBeEnabled();
-  expect(button('Track 3')).toBeSelected();
-  expect(button('Track 1')).not.toBeSelected();
+  expect(button('Track 3, now playing')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: /now playing/ })).toHaveLength(1);
   // No slider until the player knows the length.
   expect(screen.queryByRole('adjustable', { name: 'Playback position' })).toBeNull();
 
