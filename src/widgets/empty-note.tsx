@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 
 /** The body of a list with nothing to show, saying why. */
@@ -12,6 +13,6 @@ export function EmptyNote({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { fontSize: 16, textAlign: 'center' },
 });

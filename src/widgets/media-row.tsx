@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/global/theme';
+import { colors, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
 
-const MARGIN_X = 12;
+const MARGIN_X = spacing.md;
 const MARGIN_Y = 6;
-const PADDING = 8;
+const PADDING = spacing.sm;
 const COVER = 60;
 
 /** Every row has this height, so the list can place rows without measuring them. */
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: 4,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  pressed: { backgroundColor: colors.cardPressed },
   cover: { width: COVER, height: COVER, borderRadius: 2 },
-  title: { flex: 1, marginHorizontal: 16, fontSize: 16 },
+  title: { flex: 1, marginHorizontal: spacing.lg, fontSize: 16 },
   current: { color: colors.highlight },
 });

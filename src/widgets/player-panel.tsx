@@ -9,7 +9,7 @@ import {
   positionText,
   type AlbumPlayback,
 } from '@/global/album-playback';
-import { colors } from '@/global/theme';
+import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 import { ProgressRing } from '@/widgets/progress-ring';
 
@@ -174,17 +174,17 @@ function IconButton({
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.bar,
-    paddingTop: 4,
-    paddingBottom: 8,
-    paddingHorizontal: 16,
-    boxShadow: '0 -2px 4px rgba(0, 0, 0, 0.5)',
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    boxShadow: shadows.bottomBar,
     elevation: 8,
   },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   sliderLine: { height: 40, justifyContent: 'center' },
   slider: { width: '100%', height: 40 },
   muteLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.pressed },
   time: { fontSize: 24, fontVariant: ['tabular-nums'] },
 });
