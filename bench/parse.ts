@@ -21,6 +21,8 @@ export interface ParseFigures {
   recordsOverJsonParse: number;
   /** decodeJson against JSON.parse on the exact path. */
   exactDecodeOverJsonParse: number;
+  /** decodeJson and records against JSON.parse, 2,000,000 numbers written "1.0" in an extra member. */
+  manyFractionsOverJsonParse: number;
   detail: string[];
 }
 
@@ -28,10 +30,13 @@ export interface ParseFigures {
  * Times the steps in turns, round by round, so that drift in the machine's
  * load touches each of them alike; gives the median of each.
  */
-function timeTogether(steps: Record<string, () => unknown>): Record<string, number> {
+function timeTogether(
+  steps: Record<string, () => unknown>,
+  rounds = ROUNDS,
+): Record<string, number> {
   const names = Object.keys(steps);
   const samples = new Map(names.map((name) => [name, [] as number[]]));
-  for (let round = -WARM_UP; round < ROUNDS; round++) {
+  for (let round = -WARM_UP; round < rounds; round++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(round + WARM_UP + k) % names.length]!;
       const start = performance.now();
@@ -65,14 +70,26 @@ export function measureParse(): ParseFigures {
     jsonParse: () => JSON.parse(exact),
     decodeJson: () => decodeJson(exact),
   });
+  const numbers = Array.from({ length: 2_000_000 }, () => '{"v":1.0}').join(',');
+  const manyFractions = `{"news":[],"albums":[],"buttons":[],"contest":{},"extra":[${numbers}]}`;
+  // A 20 MB text: fewer rounds.
+  const manyTimes = timeTogether(
+    {
+      jsonParse: () => JSON.parse(manyFractions),
+      decodeJson: () => parseAppContent(decodeJson(manyFractions)),
+    },
+    9,
+  );
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return {
     recordsOverJsonParse: commonTimes.records! / commonTimes.jsonParse!,
     exactDecodeOverJsonParse: exactTimes.decodeJson! / exactTimes.jsonParse!,
+    manyFractionsOverJsonParse: manyTimes.decodeJson! / manyTimes.jsonParse!,
     detail: [
       `parse: ${(commonBytes.length / 1e6).toFixed(2)} MB document; common path JSON.parse ` +
         `${ms(commonTimes.jsonParse!)}, bytes -> records ${ms(commonTimes.records!)}; ` +
-        `exact path JSON.parse ${ms(exactTimes.jsonParse!)}, decodeJson ${ms(exactTimes.decodeJson!)}`,
+        `exact path JSON.parse ${ms(exactTimes.jsonParse!)}, decodeJson ${ms(exactTimes.decodeJson!)}; ` +
+        `2,000,000 × 1.0 JSON.parse ${ms(manyTimes.jsonParse!)}, decodeJson ${ms(manyTimes.decodeJson!)}`,
     ],
   };
 }

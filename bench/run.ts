@@ -228,6 +228,14 @@ async function main(): Promise<void> {
       goalText: '≤ 2',
       note: 'exact path, in Node',
     };
+    figures['parse: 2,000,000 × 1.0 / JSON.parse'] = {
+      value: parse.manyFractionsOverJsonParse,
+      goal: 2,
+      met: parse.manyFractionsOverJsonParse <= 2,
+      text: parse.manyFractionsOverJsonParse.toFixed(2),
+      goalText: '≤ 2',
+      note: 'exact path on every number, in Node',
+    };
   }
 
   console.log(

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 import { FractionalNumber } from '@/model/json-value';
 
 const QUOTE = 0x22;
@@ -7,88 +5,90 @@ const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
+const COLON = 0x3a;
 const ZERO = 0x30;
 const NINE = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 
 /**
  * Decodes a JSON text so that the records can tell 5 from 5.0: objects become
  * plain objects, arrays arrays, and numbers plain numbers, except that a
  * literal written with a fraction or exponent whose value is integral becomes
  * a FractionalNumber. Duplicate keys keep the last value, as JSON.parse does.
+ * Nesting depth has no limit of its own; text that is not JSON throws a
+ * SyntaxError.
+ *
+ * The text is parsed by JSON.parse; a scan of the text then finds the number
+ * literals written with a fraction or exponent, and a walk of the result in
+ * the text's order puts FractionalNumber in their place. Where the result's
+ * order cannot follow the text (a repeated key, keys that are array indices),
+ * the slower exact parser decodes the text instead.
  */
 export function decodeJson(text: string): unknown {
-  const literals = integralFractionLiterals(text, false);
-  if (literals.length === 0) return JSON.parse(text);
-  // The marked path needs a character that no string of the text can hold.
-  if (text.includes(MARK) || /\\u[eE]000/.test(text)) return decodeExact(text);
-  return decodeMarked(text, literals);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    // An engine whose own parser runs out of stack on deep nesting: ours has none.
+    if (error instanceof RangeError) return decodeExact(text);
+    throw error;
+  }
+  const scan = scanNumbers(text);
+  if (!scan.integralFraction) return value;
+  if (typeof value === 'number') return new FractionalNumber(value);
+  const marked = markFractions(value, scan);
+  return marked ? value : decodeExact(text);
 }
 
-/** The slower decoder that sees every number literal. */
+/** The exact parser with the records' reading of numbers: same results as decodeJson, only slower. */
 export function decodeExact(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: exactNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return parseJson(text, recordNumber);
 }
 
-function exactNumber(literal: string): number | FractionalNumber {
+function recordNumber(literal: string): number | FractionalNumber {
   const value = Number(literal);
   return Number.isInteger(value) && /[.eE]/.test(literal) ? new FractionalNumber(value) : value;
-}
-
-/** A private-use character that tags a rewritten literal. */
-const MARK = '\uE000';
-const MARK_CODE = 0xe000;
-
-/**
- * JSON.parse with each integral-fraction literal rewritten as a string that
- * starts with MARK, turned into FractionalNumber afterwards. Many times faster
- * than decodeExact on text-heavy documents, with JSON.parse's own semantics.
- */
-function decodeMarked(text: string, literals: readonly number[]): unknown {
-  const parts: string[] = [];
-  let last = 0;
-  for (let k = 0; k < literals.length; k += 2) {
-    const start = literals[k]!;
-    const end = literals[k + 1]!;
-    parts.push(text.slice(last, start), '"', MARK, text.slice(start, end), '"');
-    last = end;
-  }
-  parts.push(text.slice(last));
-  return restore(JSON.parse(parts.join('')));
-}
-
-function restore(value: unknown): unknown {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === MARK_CODE ? new FractionalNumber(Number(value.slice(1))) : value;
-  }
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = restore(value[i]);
-    return value;
-  }
-  const object = value as Record<string, unknown>;
-  // JSON.parse made every member an own property ("__proto__" included), so this sets the member.
-  for (const key of Object.keys(object)) object[key] = restore(object[key]);
-  return object;
 }
 
 /**
  * Whether some number literal outside strings has a fraction or exponent and
  * an integral value ("5.0", "1e3"). Only those read differently from
- * JSON.parse's plain numbers; "3.5" does not need the exact decoder.
+ * JSON.parse's plain numbers; "3.5" does not need marking.
  */
 export function hasIntegralFractionLiteral(text: string): boolean {
-  return integralFractionLiterals(text, true).length > 0;
+  try {
+    JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return scanNumbers(text).integralFraction;
 }
 
-/** Start and end offsets, flattened, of the integral-fraction literals outside strings. */
-function integralFractionLiterals(text: string, firstOnly: boolean): number[] {
-  const found: number[] = [];
+interface NumberScan {
+  /** One entry per number literal, in text order: 1 when written with a fraction or exponent. */
+  fraction: Uint8Array;
+  numbers: number;
+  /** One entry per object, in the order the objects open: how many members the text gives it. */
+  members: Int32Array;
+  objects: number;
+  integralFraction: boolean;
+}
+
+/** Walks a text that JSON.parse accepted, noting its number literals and object sizes. */
+function scanNumbers(text: string): NumberScan {
   const length = text.length;
+  let fraction = new Uint8Array(256);
+  let numbers = 0;
+  let members = new Int32Array(64);
+  let objects = 0;
+  // The open containers: an object's index in `members`, or -1 for an array.
+  const open: number[] = [];
+  let integralFraction = false;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -96,46 +96,267 @@ function integralFractionLiterals(text: string, firstOnly: boolean): number[] {
       i = afterString(text, i + 1);
     } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
       const start = i;
-      let fraction = false;
+      let written = 0;
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d === DOT || d === LOWER_E || d === UPPER_E) fraction = true;
+        if (d === DOT || d === LOWER_E || d === UPPER_E) written = 1;
         else if (!((d >= ZERO && d <= NINE) || d === PLUS || d === MINUS)) break;
       }
-      const literal = fraction ? text.slice(start, i) : '';
-      // A malformed literal, or one in a key's place, stays as it is for JSON.parse to reject.
-      if (
-        fraction &&
-        Number.isInteger(Number(literal)) &&
-        JSON_NUMBER.test(literal) &&
-        !beforeColon(text, i)
-      ) {
-        found.push(start, i);
-        if (firstOnly) break;
+      if (numbers === fraction.length) fraction = grown(fraction);
+      fraction[numbers++] = written;
+      if (written && !integralFraction) {
+        integralFraction = Number.isInteger(Number(text.slice(start, i)));
       }
     } else {
+      if (c === OPEN_BRACE) {
+        if (objects === members.length) members = grown(members);
+        members[objects] = 0;
+        open.push(objects++);
+      } else if (c === OPEN_BRACKET) {
+        open.push(-1);
+      } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        open.pop();
+      } else if (c === COLON) {
+        members[open[open.length - 1]!]! += 1;
+      }
       i++;
     }
   }
-  return found;
+  return { fraction, numbers, members, objects, integralFraction };
 }
 
-const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-
-function beforeColon(text: string, from: number): boolean {
-  let i = from;
-  while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
-  return text[i] === ':';
+function grown<T extends Uint8Array | Int32Array>(array: T): T {
+  const larger = new (array.constructor as new (length: number) => T)(array.length * 2);
+  larger.set(array);
+  return larger;
 }
 
 /** The index after the closing quote of a string whose contents start at `from`. */
 function afterString(text: string, from: number): number {
+  const quote = closingQuote(text, from);
+  return quote === -1 ? text.length : quote + 1;
+}
+
+/** The index of the first quote from `from` on that no backslash escapes, or -1. */
+function closingQuote(text: string, from: number): number {
   let quote = text.indexOf('"', from);
-  while (quote !== -1) {
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return quote + 1;
+  while (quote !== -1 && text.charCodeAt(quote - 1) === BACKSLASH) {
+    let backslashes = 1;
+    while (quote - 1 - backslashes >= from && text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) {
+      backslashes++;
+    }
+    if (backslashes % 2 === 0) break;
     quote = text.indexOf('"', quote + 1);
   }
-  return text.length;
+  return quote;
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * Replaces, in place, each integral number whose literal had a fraction or
+ * exponent with a FractionalNumber, visiting the values in the text's order.
+ * False when the objects' members cannot be lined up with the text.
+ */
+function markFractions(root: unknown, scan: NumberScan): boolean {
+  if (typeof root !== 'object' || root === null) return true;
+  let nextNumber = 0;
+  let nextObject = 0;
+  let last: FractionalNumber | undefined;
+  const nodes: (unknown[] | Record<string, unknown>)[] = [];
+  const keyLists: (string[] | undefined)[] = [];
+  const positions: number[] = [];
+
+  const enter = (node: object): boolean => {
+    if (Array.isArray(node)) {
+      nodes.push(node);
+      keyLists.push(undefined);
+    } else {
+      const keys = Object.keys(node);
+      // Fewer keys than the text gives: a key came twice, and its last value sits at its first place.
+      if (keys.length !== scan.members[nextObject++]) return false;
+      // Keys that are array indices come first, whatever their place in the text.
+      if (keys.length > 1 && ARRAY_INDEX.test(keys[0]!)) return false;
+      nodes.push(node as Record<string, unknown>);
+      keyLists.push(keys);
+    }
+    positions.push(0);
+    return true;
+  };
+
+  if (!enter(root)) return false;
+  while (nodes.length > 0) {
+    const top = nodes.length - 1;
+    const node = nodes[top]!;
+    const keys = keyLists[top];
+    const index = positions[top]!;
+    if (index >= (keys ? keys.length : (node as unknown[]).length)) {
+      nodes.pop();
+      keyLists.pop();
+      positions.pop();
+      continue;
+    }
+    positions[top] = index + 1;
+    const key = keys ? keys[index]! : index;
+    const value = (node as Record<string | number, unknown>)[key];
+    if (typeof value === 'number') {
+      if (scan.fraction[nextNumber++] && Number.isInteger(value)) {
+        // Consecutive equal values share one (frozen) instance.
+        if (last === undefined || !Object.is(last.value, value)) last = new FractionalNumber(value);
+        // An own "__proto__" member (JSON.parse makes one) is set like any other member.
+        (node as Record<string | number, unknown>)[key] = last;
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      if (!enter(value)) return false;
+    }
+  }
+  return nextNumber === scan.numbers && nextObject === scan.objects;
+}
+
+const WHITESPACE = /[ \t\n\r]*/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const PLAIN_STRING = /^[^"\\\u0000-\u001f]*$/;
+
+type Container = unknown[] | Record<string, unknown>;
+
+/**
+ * A JSON parser that keeps its own stack, so nesting depth is bounded only by
+ * memory, and that hands every number literal to `number`. Same results as
+ * JSON.parse otherwise: duplicate keys keep the last value at the first
+ * place, "__proto__" is an ordinary member.
+ */
+export function parseJson(text: string, number: (literal: string) => unknown): unknown {
+  const length = text.length;
+  let i = 0;
+  const containers: Container[] = [];
+  /** For each open object, the key whose value is being read; undefined for arrays. */
+  const keys: (string | undefined)[] = [];
+  let result: unknown;
+
+  const fail = (what: string): never => {
+    throw new SyntaxError(
+      i >= length ? `Unexpected end of JSON input` : `${what} at position ${i} in JSON`,
+    );
+  };
+  const skipWhitespace = () => {
+    WHITESPACE.lastIndex = i;
+    WHITESPACE.test(text);
+    i = WHITESPACE.lastIndex;
+  };
+  const readString = (): string => {
+    const quote = closingQuote(text, i + 1);
+    if (quote === -1) {
+      i = length;
+      return fail('Unterminated string');
+    }
+    const end = quote + 1;
+    const inner = text.slice(i + 1, quote);
+    let value: string;
+    if (PLAIN_STRING.test(inner)) {
+      value = inner;
+    } else {
+      try {
+        value = JSON.parse(text.slice(i, end)) as string;
+      } catch {
+        return fail('Bad string');
+      }
+    }
+    i = end;
+    return value;
+  };
+  const readKey = (): string => {
+    skipWhitespace();
+    if (text.charCodeAt(i) !== QUOTE) fail('Expected a key');
+    const key = readString();
+    skipWhitespace();
+    if (text.charCodeAt(i) !== COLON) fail("Expected ':'");
+    i++;
+    return key;
+  };
+  const store = (value: unknown) => {
+    const depth = containers.length;
+    if (depth === 0) {
+      result = value;
+      return;
+    }
+    const container = containers[depth - 1]!;
+    if (Array.isArray(container)) {
+      container.push(value);
+      return;
+    }
+    const key = keys[depth - 1]!;
+    if (key === '__proto__') {
+      Object.defineProperty(container, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      container[key] = value;
+    }
+  };
+
+  for (;;) {
+    // A value.
+    skipWhitespace();
+    const c = text.charCodeAt(i);
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const container: Container = c === OPEN_BRACE ? {} : [];
+      store(container);
+      containers.push(container);
+      i++;
+      skipWhitespace();
+      const close = c === OPEN_BRACE ? CLOSE_BRACE : CLOSE_BRACKET;
+      if (text.charCodeAt(i) === close) {
+        i++;
+        containers.pop();
+      } else {
+        keys.push(c === OPEN_BRACE ? readKey() : undefined);
+        continue;
+      }
+    } else if (c === QUOTE) {
+      store(readString());
+    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      NUMBER.lastIndex = i;
+      const match = NUMBER.exec(text);
+      if (!match) return fail('Bad number');
+      i = NUMBER.lastIndex;
+      store(number(match[0]));
+    } else if (text.startsWith('true', i)) {
+      store(true);
+      i += 4;
+    } else if (text.startsWith('false', i)) {
+      store(false);
+      i += 5;
+    } else if (text.startsWith('null', i)) {
+      store(null);
+      i += 4;
+    } else {
+      return fail('Unexpected token');
+    }
+
+    // After a value: the next member or element, or the ends of containers.
+    for (;;) {
+      skipWhitespace();
+      if (containers.length === 0) {
+        if (i < length) fail('Unexpected text after JSON');
+        return result;
+      }
+      const isArray = keys[keys.length - 1] === undefined;
+      const d = text.charCodeAt(i);
+      if (d === 0x2c) {
+        i++;
+        if (!isArray) keys[keys.length - 1] = readKey();
+        break;
+      }
+      if (d === (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) {
+        i++;
+        containers.pop();
+        keys.pop();
+        continue;
+      }
+      fail(isArray ? "Expected ',' or ']'" : "Expected ',' or '}'");
+    }
+  }
 }

@@ -103,3 +103,97 @@ describe('decoding', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });
+
+describe('the walk that lines values up with the text', () => {
+  test.each([
+    ['a repeated key holding a fraction', '{"a":1.0,"b":2,"a":3}', { a: 3, b: 2 }],
+    [
+      'a repeated key whose first value had no number',
+      '{"a":"x","b":2,"a":2.0}',
+      { a: new FractionalNumber(2), b: 2 },
+    ],
+    [
+      'keys that are array indices, written out of order',
+      '{"b":1.0,"2":3,"1":4.0}',
+      { 1: new FractionalNumber(4), 2: 3, b: new FractionalNumber(1) },
+    ],
+    ['one index key alone', '{"7":7.0}', { 7: new FractionalNumber(7) }],
+    ['a bare number', '5.0', new FractionalNumber(5)],
+    [
+      'numbers among strings that look like numbers',
+      '["1.0",1.0,"\\"",2.5e1]',
+      ['1.0', new FractionalNumber(1), '"', new FractionalNumber(25)],
+    ],
+  ])('marks the right values with %s', (_label, text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+    expect(decodeExact(text)).toEqual(expected);
+  });
+
+  test('keeps the order of keys that JSON.parse gives', () => {
+    const text = '{"z":1.0,"3":1,"a":{"y":2,"x":2.0},"1":0}';
+    expect(Object.keys(decodeJson(text) as object)).toEqual(Object.keys(JSON.parse(text)));
+    expect(Object.keys(decodeExact(text) as object)).toEqual(Object.keys(JSON.parse(text)));
+  });
+});
+
+describe('depth', () => {
+  const document = (extra: string) =>
+    `{"news":[{"added":1,"title":"Deep"}],"albums":[],"buttons":[],"contest":{},"extra":${extra}}`;
+  const deep = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+  const deepObject = (depth: number, inner: string) =>
+    '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+
+  test.each([
+    ['arrays', deep(10_000, '1.0')],
+    ['objects', deepObject(10_000, '1.0')],
+    ['arrays, 200,000 deep', deep(200_000, '[1.0, 2]')],
+  ])('a document with an extra member nested in %s loads', (_label, extra) => {
+    const text = document(extra);
+    expect(parseAppContent(decodeJson(text)).news[0]?.title).toBe('Deep');
+    expect(parseAppContent(decodeExact(text)).news[0]?.title).toBe('Deep');
+  });
+
+  test('an engine whose JSON.parse runs out of stack gets the same value from the exact parser', () => {
+    const text = document(deep(5_000, '{"n":3.0}'));
+    const innermost = (decoded: unknown) => {
+      let value = (decoded as { extra: unknown }).extra;
+      while (Array.isArray(value)) value = value[0];
+      return value;
+    };
+    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    let decoded: unknown;
+    try {
+      decoded = decodeJson(text);
+      expect(parse).toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+    expect(innermost(decoded)).toEqual({ n: new FractionalNumber(3) });
+    expect(parseAppContent(decoded)).toEqual(parseAppContent(decodeJson(text)));
+  });
+});
+
+describe('the exact parser', () => {
+  test.each([
+    ['an unterminated string', '["abc'],
+    ['a string ending in an escaped quote', '["abc\\"]'],
+    ['a raw control character in a string', '["a\u0001b"]'],
+    ['a bad escape', '["\\x41"]'],
+    ['a missing colon', '{"a" 1}'],
+    ['a trailing comma', '[1,]'],
+    ['a lone minus', '[-]'],
+    ['two values', '1 2'],
+    ['a word that is no literal', '[nul]'],
+  ])('throws a SyntaxError for %s, as JSON.parse does', (_label, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeExact(text)).toThrow(SyntaxError);
+  });
+
+  test('decodes escapes, whitespace and literals as JSON.parse does', () => {
+    const text =
+      ' { "t" : "a\\u00e9\\n\\"\\\\" , "l" : [ true , false , null ] , "e" : { } , "n" : -0.5e-3 } ';
+    expect(decodeExact(text)).toEqual(JSON.parse(text));
+  });
+});
