@@ -1,17 +1,30 @@
+import { NumberLiteral, parseJsonKeepingNumbers, writeJson } from '@/model/json-text';
 import { storageFiles } from '@/state/storage-files';
 import type { StorageFiles } from '@/state/storage-files-types';
 import { log } from '@/util/log';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/** A stored value; a number that a JavaScript number would change ("1.0") stays a NumberLiteral. */
+export type Json =
+  null | boolean | number | string | NumberLiteral | Json[] | { [key: string]: Json };
 
 /** The app's one store, holding "contestEntered". */
 export const STORE_NAME = 'darkvale_app';
+
+/** A damaged file kept aside is removed once it is this old... */
+export const ASIDE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** ...and only this many are kept, the newest. */
+export const ASIDE_MAX_COUNT = 3;
 
 const openStores = new Map<string, LocalStorage>();
 
 /**
  * A small key/value store kept in one JSON file ("<name>.json"). Reads come
  * from memory; every change rewrites the whole file in the background.
+ *
+ * A save writes the text to "<name>.json.tmp" and then renames it over the
+ * file, so a crash leaves the old file or the new one, never half of one.
+ * Members the app does not know are written back as they were read, numbers
+ * included. A damaged file is kept aside as "<name>.json.corrupt-<ms>".
  */
 export class LocalStorage {
   /** Resolves with true once the file has been loaded (or replaced by an empty store). */
@@ -19,6 +32,7 @@ export class LocalStorage {
 
   private data: Record<string, Json> = {};
   private readonly fileName: string;
+  private readonly draftName: string;
   private writes: Promise<void>;
   /** False when a damaged file could not be moved aside: it must not be overwritten. */
   private canWrite = true;
@@ -27,8 +41,10 @@ export class LocalStorage {
   private constructor(
     name: string,
     private readonly files: StorageFiles,
+    private readonly now: () => number,
   ) {
     this.fileName = name + '.json';
+    this.draftName = this.fileName + '.tmp';
     this.ready = this.load().finally(() => {
       this.loaded = true;
     });
@@ -36,10 +52,14 @@ export class LocalStorage {
   }
 
   /** Opens the store of that name; a name opened before gives the same store. */
-  static open(name: string, files: StorageFiles = storageFiles): LocalStorage {
+  static open(
+    name: string,
+    files: StorageFiles = storageFiles,
+    now: () => number = Date.now,
+  ): LocalStorage {
     let store = openStores.get(name);
     if (!store) {
-      store = new LocalStorage(name, files);
+      store = new LocalStorage(name, files, now);
       openStores.set(name, store);
     }
     return store;
@@ -60,7 +80,7 @@ export class LocalStorage {
   }
 
   setItem(key: string, value: Json): void {
-    this.data[key] = value;
+    define(this.data, key, value);
     this.save();
   }
 
@@ -77,34 +97,74 @@ export class LocalStorage {
   private async load(): Promise<boolean> {
     let text: string | null;
     try {
-      text = await this.files.read(this.fileName);
-      if (text === null) {
-        await this.files.write(this.fileName, '{}');
-        text = await this.files.read(this.fileName);
-      }
+      text = await this.readFile();
     } catch (error) {
       await this.setAside('cannot be read', error);
+      await this.tidyAside();
       return true;
     }
-    const parsed = parseObject(text ?? '');
+    const parsed = parseObject(text);
     if (parsed) {
       // Anything written before the file arrived wins over the file's copy.
-      this.data = { ...parsed, ...this.data };
+      const written = this.data;
+      this.data = parsed;
+      for (const [key, value] of Object.entries(written)) define(this.data, key, value);
     } else {
       await this.setAside('does not hold a JSON object');
     }
+    await this.tidyAside();
     return true;
   }
 
+  /** The file's text: created holding "{}" on the first start, recovered from a save cut short. */
+  private async readFile(): Promise<string> {
+    const text = await this.files.read(this.fileName);
+    const draft = await this.files.read(this.draftName);
+    if (text !== null) {
+      // A save that stopped before its rename: the file itself is whole.
+      if (draft !== null) await this.files.remove(this.draftName);
+      return text;
+    }
+    // The rename had begun (some platforms remove the old file first): the draft is whole.
+    if (draft !== null && parseObject(draft)) {
+      await this.files.rename(this.draftName, this.fileName);
+      return draft;
+    }
+    await this.writeFile('{}');
+    return (await this.files.read(this.fileName)) ?? '{}';
+  }
+
+  private async writeFile(text: string): Promise<void> {
+    await this.files.write(this.draftName, text);
+    await this.files.rename(this.draftName, this.fileName);
+  }
+
   private async setAside(reason: string, error?: unknown): Promise<void> {
-    const asideName = `${this.fileName}.corrupt-${Date.now()}`;
+    const asideName = `${this.fileName}.corrupt-${this.now()}`;
     log(`STORAGE FILE ${reason}, kept as: `, asideName + (error ? ' (' + String(error) + ')' : ''));
     try {
-      await this.files.moveAside(this.fileName, asideName);
-      await this.files.write(this.fileName, serialise(this.data));
+      await this.files.rename(this.fileName, asideName);
+      await this.writeFile(writeJson(this.data));
     } catch (moveError) {
       this.canWrite = false;
       log('STORAGE FILE could not be moved aside, working in memory: ', moveError);
+    }
+  }
+
+  /** Removes damaged files kept aside for more than a week, and all but the newest few. */
+  private async tidyAside(): Promise<void> {
+    const prefix = `${this.fileName}.corrupt-`;
+    try {
+      const aside = (await this.files.list())
+        .filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)))
+        .map((name) => ({ name, at: Number(name.slice(prefix.length)) }))
+        .sort((a, b) => b.at - a.at);
+      const now = this.now();
+      for (const [index, { name, at }] of aside.entries()) {
+        if (index >= ASIDE_MAX_COUNT || now - at > ASIDE_MAX_AGE_MS) await this.files.remove(name);
+      }
+    } catch (error) {
+      log('STORAGE FILE old copies could not be removed: ', error);
     }
   }
 
@@ -112,11 +172,11 @@ export class LocalStorage {
     // The text is taken now and the writes run one after another, so an older
     // state can never land on the file after a newer one. Before the file has
     // loaded there is no whole state yet: such a write takes it once loaded.
-    const text = this.loaded ? serialise(this.data) : undefined;
+    const text = this.loaded ? writeJson(this.data) : undefined;
     this.writes = this.writes.then(async () => {
       if (!this.canWrite) return;
       try {
-        await this.files.write(this.fileName, text ?? serialise(this.data));
+        await this.writeFile(text ?? writeJson(this.data));
       } catch (error) {
         log('STORAGE WRITE FAILED: ', error);
       }
@@ -124,14 +184,20 @@ export class LocalStorage {
   }
 }
 
-function serialise(data: Record<string, Json>): string {
-  return JSON.stringify(data);
+/** Sets a member; "__proto__" too is an ordinary member here. */
+function define(data: Record<string, Json>, key: string, value: Json): void {
+  Object.defineProperty(data, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 function parseObject(text: string): Record<string, Json> | undefined {
   try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const value = parseJsonKeepingNumbers(text);
+    if (
+      value !== null &&
+      typeof value === 'object' &&
+      !Array.isArray(value) &&
+      !(value instanceof NumberLiteral)
+    ) {
       return value as Record<string, Json>;
     }
   } catch {

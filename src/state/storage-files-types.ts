@@ -4,6 +4,10 @@ export interface StorageFiles {
   read(name: string): Promise<string | null>;
   /** Creates or replaces the file with the text. */
   write(name: string, text: string): Promise<void>;
-  /** Renames the file, keeping its content. */
-  moveAside(name: string, newName: string): Promise<void>;
+  /** Renames the file, replacing any file that has the new name. */
+  rename(name: string, newName: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  remove(name: string): Promise<void>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
 }

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { StorageFiles } from '@/state/storage-files-types';
 
@@ -14,7 +14,16 @@ export const storageFiles = {
     if (!file.exists) file.create({ intermediates: true });
     file.write(text);
   },
-  async moveAside(name, newName) {
-    new File(Paths.document, name).rename(newName);
+  async rename(name, newName) {
+    await new File(Paths.document, name).move(new File(Paths.document, newName), {
+      overwrite: true,
+    });
+  },
+  async remove(name) {
+    const file = new File(Paths.document, name);
+    if (file.exists) file.delete();
+  },
+  async list() {
+    return new Directory(Paths.document).list().map((entry) => entry.name);
   },
 } satisfies StorageFiles;

@@ -17,8 +17,14 @@ export function nodeFsStorageFiles(folder: string): StorageFiles {
     async write(name, text) {
       await fs.writeFile(path.join(folder, name), text, 'utf8');
     },
-    async moveAside(name, newName) {
+    async rename(name, newName) {
       await fs.rename(path.join(folder, name), path.join(folder, newName));
+    },
+    async remove(name) {
+      await fs.rm(path.join(folder, name), { force: true });
+    },
+    async list() {
+      return fs.readdir(folder);
     },
   };
 }

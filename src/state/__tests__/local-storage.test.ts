@@ -2,7 +2,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LocalStorage } from '@/state/local-storage';
+import { NumberLiteral } from '@/model/json-text';
+import { ASIDE_MAX_AGE_MS, LocalStorage } from '@/state/local-storage';
 import type { StorageFiles } from '@/state/storage-files-types';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 
@@ -108,7 +109,7 @@ test('a damaged file that cannot be moved aside is left as it is', async () => {
   await writeFile('not json');
   const stuck: StorageFiles = {
     ...files,
-    moveAside: async () => {
+    rename: async () => {
       throw new Error('read-only folder');
     },
   };
@@ -118,4 +119,105 @@ test('a damaged file that cannot be moved aside is left as it is', async () => {
   await store.flush();
   expect(store.getItem('contestEntered')).toBe(true);
   expect(await readFile()).toBe('not json');
+});
+
+describe('saving', () => {
+  const DRAFT = FILE + '.tmp';
+
+  /** Files whose next rename fails, as a crash between writing the draft and renaming it would. */
+  const crashingBeforeRename = (): StorageFiles => {
+    let crashes = 1;
+    return {
+      ...files,
+      async rename(name, newName) {
+        if (name === DRAFT && crashes-- > 0) throw new Error('power cut');
+        return files.rename(name, newName);
+      },
+    };
+  };
+
+  const reopen = async () => {
+    LocalStorage.closeAllForTesting();
+    const store = LocalStorage.open(NAME, files);
+    await store.ready;
+    return store;
+  };
+
+  test('a save cut short before its rename leaves the old file, and the next start drops the draft', async () => {
+    await writeFile('{"contestEntered":true}');
+    const store = LocalStorage.open(NAME, crashingBeforeRename());
+    await store.ready;
+    store.deleteItem('contestEntered');
+    await store.flush();
+    expect(await readFile()).toBe('{"contestEntered":true}');
+    expect(await readFile(DRAFT)).toBe('{}');
+
+    const again = await reopen();
+    expect(again.getItem('contestEntered')).toBe(true);
+    expect(await fs.readdir(folder)).toEqual([FILE]);
+  });
+
+  test('a save whose rename removed the old file but stopped short is finished at the next start', async () => {
+    // What a platform that replaces by "remove, then move" leaves when it stops in between.
+    await writeFile('{"contestEntered":true,"future":1}', DRAFT);
+    const store = await reopen();
+    expect(store.getItem('contestEntered')).toBe(true);
+    expect(await readFile()).toBe('{"contestEntered":true,"future":1}');
+    expect(await fs.readdir(folder)).toEqual([FILE]);
+  });
+
+  test('a torn draft beside a whole file is dropped', async () => {
+    await writeFile('{"contestEntered":true}');
+    await writeFile('{"contestEnt', DRAFT);
+    const store = await reopen();
+    expect(store.getItem('contestEntered')).toBe(true);
+    expect(await fs.readdir(folder)).toEqual([FILE]);
+  });
+
+  test('numbers, depth and odd names of unknown members come back exactly as written', async () => {
+    const deep = '['.repeat(10_000) + '1.0' + ']'.repeat(10_000);
+    const unknown =
+      '"n":1.0,"big":12345678901234567890,"neg":-0,"e":1e3,"f":0.1,"int":42,' +
+      `"__proto__":{"x":2.50},"deep":${deep},"t":"\\u00e9\\n"`;
+    await writeFile(`{${unknown},"contestEntered":true}`);
+    const store = LocalStorage.open(NAME, files);
+    await store.ready;
+    expect(store.getItem('n')).toEqual(new NumberLiteral('1.0'));
+    expect(store.getItem('int')).toBe(42);
+    store.deleteItem('contestEntered');
+    await store.flush();
+    // Texts come back with JSON's own escapes; numbers exactly as they were written.
+    const written = unknown.replace('"\\u00e9\\n"', '"é\\n"');
+    expect(written).not.toBe(unknown);
+    expect(await readFile()).toBe(`{${written}}`);
+    store.setItem('contestEntered', true);
+    await store.flush();
+    expect(await readFile()).toBe(`{${written},"contestEntered":true}`);
+  });
+});
+
+describe('damaged files kept aside', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = 1_800_000_000_000;
+  const aside = (at: number) => `${FILE}.corrupt-${at}`;
+
+  test('are removed after a week, and only the newest three are kept', async () => {
+    const older = [NOW - 8 * DAY, NOW - 4 * DAY, NOW - 3 * DAY, NOW - 2 * DAY, NOW - DAY];
+    for (const at of older) await writeFile('damaged', aside(at));
+    await writeFile('{"other":"file"}', 'unrelated.json.corrupt-1');
+    await writeFile('not json at all');
+    const store = LocalStorage.open(NAME, files, () => NOW);
+    await store.ready;
+    expect((await fs.readdir(folder)).sort()).toEqual(
+      [FILE, aside(NOW), aside(NOW - DAY), aside(NOW - 2 * DAY), 'unrelated.json.corrupt-1'].sort(),
+    );
+    expect(await readFile(aside(NOW))).toBe('not json at all');
+  });
+
+  test('one that is a week old stays until it is older', async () => {
+    await writeFile('damaged', aside(NOW - ASIDE_MAX_AGE_MS));
+    const store = LocalStorage.open(NAME, files, () => NOW);
+    await store.ready;
+    expect(await fs.readdir(folder)).toContain(aside(NOW - ASIDE_MAX_AGE_MS));
+  });
 });

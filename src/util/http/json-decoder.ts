@@ -1,7 +1,7 @@
 import { FractionalNumber } from '@/model/json-value';
+import { closingQuote, parseJson } from '@/model/json-text';
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -137,20 +137,6 @@ function afterString(text: string, from: number): number {
   return quote === -1 ? text.length : quote + 1;
 }
 
-/** The index of the first quote from `from` on that no backslash escapes, or -1. */
-function closingQuote(text: string, from: number): number {
-  let quote = text.indexOf('"', from);
-  while (quote !== -1 && text.charCodeAt(quote - 1) === BACKSLASH) {
-    let backslashes = 1;
-    while (quote - 1 - backslashes >= from && text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) {
-      backslashes++;
-    }
-    if (backslashes % 2 === 0) break;
-    quote = text.indexOf('"', quote + 1);
-  }
-  return quote;
-}
-
 const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
 
 /**
@@ -211,152 +197,4 @@ function markFractions(root: unknown, scan: NumberScan): boolean {
     }
   }
   return nextNumber === scan.numbers && nextObject === scan.objects;
-}
-
-const WHITESPACE = /[ \t\n\r]*/y;
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-const PLAIN_STRING = /^[^"\\\u0000-\u001f]*$/;
-
-type Container = unknown[] | Record<string, unknown>;
-
-/**
- * A JSON parser that keeps its own stack, so nesting depth is bounded only by
- * memory, and that hands every number literal to `number`. Same results as
- * JSON.parse otherwise: duplicate keys keep the last value at the first
- * place, "__proto__" is an ordinary member.
- */
-export function parseJson(text: string, number: (literal: string) => unknown): unknown {
-  const length = text.length;
-  let i = 0;
-  const containers: Container[] = [];
-  /** For each open object, the key whose value is being read; undefined for arrays. */
-  const keys: (string | undefined)[] = [];
-  let result: unknown;
-
-  const fail = (what: string): never => {
-    throw new SyntaxError(
-      i >= length ? `Unexpected end of JSON input` : `${what} at position ${i} in JSON`,
-    );
-  };
-  const skipWhitespace = () => {
-    WHITESPACE.lastIndex = i;
-    WHITESPACE.test(text);
-    i = WHITESPACE.lastIndex;
-  };
-  const readString = (): string => {
-    const quote = closingQuote(text, i + 1);
-    if (quote === -1) {
-      i = length;
-      return fail('Unterminated string');
-    }
-    const end = quote + 1;
-    const inner = text.slice(i + 1, quote);
-    let value: string;
-    if (PLAIN_STRING.test(inner)) {
-      value = inner;
-    } else {
-      try {
-        value = JSON.parse(text.slice(i, end)) as string;
-      } catch {
-        return fail('Bad string');
-      }
-    }
-    i = end;
-    return value;
-  };
-  const readKey = (): string => {
-    skipWhitespace();
-    if (text.charCodeAt(i) !== QUOTE) fail('Expected a key');
-    const key = readString();
-    skipWhitespace();
-    if (text.charCodeAt(i) !== COLON) fail("Expected ':'");
-    i++;
-    return key;
-  };
-  const store = (value: unknown) => {
-    const depth = containers.length;
-    if (depth === 0) {
-      result = value;
-      return;
-    }
-    const container = containers[depth - 1]!;
-    if (Array.isArray(container)) {
-      container.push(value);
-      return;
-    }
-    const key = keys[depth - 1]!;
-    if (key === '__proto__') {
-      Object.defineProperty(container, key, {
-        value,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      container[key] = value;
-    }
-  };
-
-  for (;;) {
-    // A value.
-    skipWhitespace();
-    const c = text.charCodeAt(i);
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      const container: Container = c === OPEN_BRACE ? {} : [];
-      store(container);
-      containers.push(container);
-      i++;
-      skipWhitespace();
-      const close = c === OPEN_BRACE ? CLOSE_BRACE : CLOSE_BRACKET;
-      if (text.charCodeAt(i) === close) {
-        i++;
-        containers.pop();
-      } else {
-        keys.push(c === OPEN_BRACE ? readKey() : undefined);
-        continue;
-      }
-    } else if (c === QUOTE) {
-      store(readString());
-    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
-      NUMBER.lastIndex = i;
-      const match = NUMBER.exec(text);
-      if (!match) return fail('Bad number');
-      i = NUMBER.lastIndex;
-      store(number(match[0]));
-    } else if (text.startsWith('true', i)) {
-      store(true);
-      i += 4;
-    } else if (text.startsWith('false', i)) {
-      store(false);
-      i += 5;
-    } else if (text.startsWith('null', i)) {
-      store(null);
-      i += 4;
-    } else {
-      return fail('Unexpected token');
-    }
-
-    // After a value: the next member or element, or the ends of containers.
-    for (;;) {
-      skipWhitespace();
-      if (containers.length === 0) {
-        if (i < length) fail('Unexpected text after JSON');
-        return result;
-      }
-      const isArray = keys[keys.length - 1] === undefined;
-      const d = text.charCodeAt(i);
-      if (d === 0x2c) {
-        i++;
-        if (!isArray) keys[keys.length - 1] = readKey();
-        break;
-      }
-      if (d === (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) {
-        i++;
-        containers.pop();
-        keys.pop();
-        continue;
-      }
-      fail(isArray ? "Expected ',' or ']'" : "Expected ',' or '}'");
-    }
-  }
 }
