@@ -26,7 +26,7 @@ export interface Fault {
  * The flows' `test`: `baseURL` is the demo server, which is reset (default
  * content, no faults, empty request log; accounts stay) before every test.
  * Every flow also checks that nothing the app did broke the server's Content
- * Security Policy.
+ * Security Policy, and that no script of the page threw an uncaught error.
  */
 // Playwright reads a fixture's dependencies from its destructured first parameter, so "{}" it is.
 /* eslint-disable no-empty-pattern */
@@ -42,11 +42,14 @@ export const test = base.extend<{ freshServer: void; withinPolicy: void }>({
   withinPolicy: [
     async ({ context }, provide) => {
       const violations: string[] = [];
+      const pageErrors: string[] = [];
       context.on('console', (message) => {
         if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
       });
+      context.on('weberror', (error) => pageErrors.push(error.error().message));
       await provide();
       expect(violations, 'Content Security Policy violations').toEqual([]);
+      expect(pageErrors, 'uncaught errors of the page').toEqual([]);
     },
     { auto: true },
   ],

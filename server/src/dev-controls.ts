@@ -9,6 +9,9 @@ export const DEV_PREFIX = '/__dev';
 
 class BadRequest extends Error {}
 
+/** Content documents and canned answers may be large, to try the app on them. */
+const LARGE_BODY = 32 * 1024 * 1024;
+
 /** Longest delay a fault may ask for. */
 export const MAX_DELAY_MS = 60_000;
 
@@ -48,7 +51,7 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
         return { status: 'ok' };
       });
 
-      dev.post('/content', { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
+      dev.post('/content', { bodyLimit: LARGE_BODY }, async (request) => {
         const text = rawBody(request);
         if (!text) throw new BadRequest('Send the app content document as the body.');
         state.content.setCustom(text);
@@ -63,7 +66,7 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
         return { status: 'ok' };
       });
 
-      dev.post('/fault', async (request) => {
+      dev.post('/fault', { bodyLimit: LARGE_BODY }, async (request) => {
         const body = jsonBody(request);
         if (!isEndpoint(body.endpoint))
           throw new BadRequest(`"endpoint" must be one of ${ENDPOINTS.join(', ')}.`);

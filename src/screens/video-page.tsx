@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect } from 'react';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,13 +11,53 @@ import { AppText } from '@/widgets/app-text';
 
 type Props = StackScreenProps<RootStackParamList, 'video-page'>;
 
+/**
+ * The player's status as a store for useSyncExternalStore. It keeps the
+ * status each event carries: the browser's player reports a change before
+ * its own `status` has taken the new value.
+ */
+function statusOf(player: VideoPlayer) {
+  let status = player.status;
+  return {
+    get: () => status,
+    subscribe(changed: () => void) {
+      const subscription = player.addListener('statusChange', (event) => {
+        status = event.status;
+        changed();
+      });
+      // A change between the player's start and this subscription is not missed.
+      if (player.status !== status) {
+        status = player.status;
+        changed();
+      }
+      return () => subscription.remove();
+    },
+  };
+}
+
 function Player({ uri }: { uri: string }) {
   const player = useVideoPlayer(uri);
-  // Started once the view is mounted: the browser's player only plays the
-  // video elements it already has, so a play() in the setup would be lost.
+  const store = useMemo(() => statusOf(player), [player]);
+  const status = useSyncExternalStore(store.subscribe, store.get);
+  // Started once, when the video is first ready: before that the browser's
+  // player would also try a source it cannot play, and fail with an error of
+  // the page's own; later a pause of the user's must stay a pause.
+  const started = useRef(false);
   useEffect(() => {
+    if (status !== 'readyToPlay' || started.current) return;
+    started.current = true;
     player.play();
-  }, [player]);
+  }, [player, status]);
+  if (status === 'error') {
+    return (
+      <View style={styles.empty}>
+        <MaterialIcons name="error-outline" size={48} color={colors.divider} />
+        <AppText accessibilityRole="alert" style={styles.emptyText}>
+          {"This video can't be played."}
+        </AppText>
+      </View>
+    );
+  }
   return (
     <VideoView
       player={player}

@@ -9,9 +9,22 @@ import { View, type ViewProps } from 'react-native';
 export class FakeVideoPlayer {
   playing = false;
   released = false;
+  status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
+  private readonly statusListeners = new Set<(event: { status: string }) => void>();
 
   constructor(readonly source: unknown) {
     createdPlayers.push(this);
+  }
+
+  addListener(name: string, listener: (event: { status: string }) => void) {
+    if (name === 'statusChange') this.statusListeners.add(listener);
+    return { remove: () => this.statusListeners.delete(listener) };
+  }
+
+  /** What the platform's player reports as it loads the source (or fails to). */
+  setStatus(status: FakeVideoPlayer['status']): void {
+    this.status = status;
+    for (const listener of this.statusListeners) listener({ status });
   }
 
   play(): void {

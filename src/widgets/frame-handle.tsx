@@ -41,6 +41,21 @@ interface Sheet {
   readonly closed: () => void;
 }
 
+/** The most characters a snack bar shows; a longer message (a server's, say) ends in "…". */
+export const SNACK_MAX_CHARS = 300;
+
+function shortened(text: string): string {
+  if (text.length <= SNACK_MAX_CHARS) return text;
+  let kept = '';
+  let count = 0;
+  // By code points, so that a character outside the BMP is never cut in half.
+  for (const char of text) {
+    if (++count === SNACK_MAX_CHARS) return kept + '…';
+    kept += char;
+  }
+  return text;
+}
+
 /** The state behind one screen's handle. */
 class FrameHandleStore implements FrameHandle, FrameHandleState {
   private shownSnack: ShownSnack | undefined;
@@ -51,7 +66,7 @@ class FrameHandleStore implements FrameHandle, FrameHandleState {
 
   showSnackBar(snack: SnackBar): void {
     this.assertOpen();
-    this.shownSnack = { ...snack, id: this.nextId++ };
+    this.shownSnack = { ...snack, text: shortened(snack.text), id: this.nextId++ };
     this.emit();
   }
 

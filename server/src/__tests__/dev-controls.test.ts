@@ -90,6 +90,12 @@ describe('faults', () => {
     expect((await getContent()).status).toBe(200);
   });
 
+  it('takes a canned answer larger than a protocol request may be', async () => {
+    const body = JSON.stringify({ status: 'fail', message: 'x'.repeat(200_000) });
+    expect((await control('fault', { endpoint: 'content', body })).status).toBe(200);
+    expect(await (await getContent()).text()).toBe(body);
+  });
+
   it('applies to the next `times` requests of its endpoint only', async () => {
     await control('fault', { endpoint: 'profile', status: 503, times: 2 });
     expect((await getContent()).status).toBe(200);

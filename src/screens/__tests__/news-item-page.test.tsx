@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet } from 'react-native';
 
@@ -167,13 +167,35 @@ describe('video', () => {
 
     expect(app.routeNames()).toEqual(['news-item-page', 'video-page']);
     expect(createdPlayers.map((player) => [player.source, player.playing])).toEqual([
-      ['https://media.example/trailer.mp4', true],
+      ['https://media.example/trailer.mp4', false],
     ]);
+    const [player] = createdPlayers;
+    act(() => player!.setStatus('readyToPlay'));
+    expect(player!.playing).toBe(true);
+    // Buffering after a pause of the user's does not start it again.
+    act(() => {
+      player!.pause();
+      player!.setStatus('loading');
+      player!.setStatus('readyToPlay');
+    });
+    expect(player!.playing).toBe(false);
 
     await press(app, 'Back');
     await waitFor(() => expect(app.routeNames()).toEqual(['news-item-page']));
     expectTextSize(16);
     expectTitleSize(16);
+  });
+
+  test('a video the player cannot play says so, and back still works', async () => {
+    const { app } = renderArticle({ video: 'https://media.example/not-a-video.html' });
+    await press(app, 'Watch Video');
+    act(() => createdPlayers[0]!.setStatus('error'));
+
+    expect(screen.getByRole('alert')).toHaveTextContent("This video can't be played.");
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(createdPlayers[0]!.playing).toBe(false);
+    await press(app, 'Back');
+    await waitFor(() => expect(app.routeNames()).toEqual(['news-item-page']));
   });
 
   test.each([

@@ -6,6 +6,9 @@ export interface CookieJar {
   cookie: string;
 }
 
+/** Seconds a cookie set for a request may outlive it, when the page closes before the answer. */
+export const COOKIE_MAX_AGE_S = 30;
+
 /** Requests under way that rely on a stored cookie, by cookie name and path. */
 const cookiesInUse = new Map<string, number>();
 
@@ -32,7 +35,8 @@ export function createHttpTransport(fetchImpl: typeof fetch, jar?: CookieJar): T
         url.pathname +
         '; SameSite=Strict' +
         (url.protocol === 'https:' ? '; Secure' : '');
-      jar.cookie = cookie + attributes;
+      // Should the page close before the answer, the cookie lasts only a little longer.
+      jar.cookie = cookie + attributes + '; Max-Age=' + COOKIE_MAX_AGE_S;
       const name = cookie.split('=')[0]!.trim();
       const slot = name + attributes;
       cookiesInUse.set(slot, (cookiesInUse.get(slot) ?? 0) + 1);

@@ -268,6 +268,21 @@ describe('snack bar', () => {
     announce.mockRestore();
   });
 
+  test.each([
+    ['100,000 characters', 'ERROR: ' + 'x'.repeat(100_000), 'ERROR: ' + 'x'.repeat(292) + '…'],
+    ['300 characters, whole', 'ERROR: ' + 'y'.repeat(293), 'ERROR: ' + 'y'.repeat(293)],
+    ['emoji at the cut', '😀'.repeat(400), '😀'.repeat(299) + '…'],
+  ])('shows a message of %s in at most 300 characters', (_case, text, shown) => {
+    let handle: FrameHandle | undefined;
+    function Page() {
+      return <SnackBarHost handle={useHandle((given) => (handle = given))} />;
+    }
+    renderWithApp({ route: 'login-page', screens: { 'login-page': Page } });
+    act(() => handle!.showSnackBar({ text, tone: 'error', durationMs: 4000 }));
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect([...shown].length).toBeLessThanOrEqual(300);
+  });
+
   test('shows on a screen without the frame through its host, and refuses once the screen is gone', () => {
     let handle: FrameHandle | undefined;
     function SignIn() {

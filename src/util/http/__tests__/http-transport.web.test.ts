@@ -99,7 +99,7 @@ test('the profile request reaches the server with the vkl_1 cookie', async () =>
   await clientIn(browser).userProfile();
   expect(server.requestsTo('/app_me')[0]?.headers.cookie).toBe('vkl_1=K-42');
   expect(browser.assignments).toEqual([
-    'vkl_1=K-42; path=/app_me; SameSite=Strict',
+    'vkl_1=K-42; path=/app_me; SameSite=Strict; Max-Age=30',
     'vkl_1=; path=/app_me; SameSite=Strict; Max-Age=0',
   ]);
   expect(browser.fetchCalls[0]?.credentials).toBe('same-origin');
@@ -128,7 +128,7 @@ test('the app key does not stay in the cookie store once no profile request need
     .userProfile()
     .catch(() => undefined);
   expect(browser.cookies.has('vkl_1')).toBe(false);
-  expect(browser.assignments.at(-2)).toBe('vkl_1=FAST; path=/app_me; SameSite=Strict');
+  expect(browser.assignments.at(-2)).toBe('vkl_1=FAST; path=/app_me; SameSite=Strict; Max-Age=30');
 });
 
 test('other requests send no stored cookie, even on the profile path', async () => {
@@ -158,7 +158,7 @@ test('on https the cookie is marked Secure', async () => {
     headers: { Cookie: 'vkl_1=K' },
   });
   expect(browser.assignments).toEqual([
-    'vkl_1=K; path=/app_me; SameSite=Strict; Secure',
+    'vkl_1=K; path=/app_me; SameSite=Strict; Secure; Max-Age=30',
     'vkl_1=; path=/app_me; SameSite=Strict; Secure; Max-Age=0',
   ]);
 });
