@@ -38,10 +38,35 @@ async function send(payload: object): Promise<void> {
 
 const premiere = { notification: { title: 'Premiere tonight', body: 'Nightglass opens at 8.' } };
 
+const ALBUM = 'The Hollow Light (Original Score)';
+const TRACK = 'A House Without Doors';
+
+/** Keeps every media element the page plays (the player's audio element is never in the page). */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** How many elements have played, and whether the last one plays and where it is. */
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+    const last = played.at(-1);
+    return { count: played.length, paused: last?.paused ?? true, at: last?.currentTime ?? 0 };
+  });
+
 test.describe('push messages', () => {
-  test('register the browser, and a message opens its screen over the one showing', async ({
+  test('a message opens its screen over the album screen; back finds the track still playing', async ({
     page,
   }) => {
+    await watchAudio(page);
     await signIn(page);
 
     // The browser's token went to the device registry as a web device.
@@ -53,30 +78,45 @@ test.describe('push messages', () => {
       device_type: 'web',
     });
 
-    await page.getByRole('button', { name: /, / }).first().click();
-    const article = page.getByRole('button', { name: 'Watch Video' });
-    await expect(article).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('menuitem', { name: 'Sound Tracks' }).click();
+    await page.getByRole('button', { name: ALBUM }).click();
+    await expect(heading(page, ALBUM)).toBeVisible();
+    await page.getByRole('button', { name: TRACK }).click();
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await expect(pause).toBeEnabled();
+    await expect.poll(async () => (await audio(page)).at).toBeGreaterThan(0.5);
 
     await send(premiere);
-    await expect(heading(page, 'NOTIFICATION')).toBeVisible();
+    // For two seconds the new screen shows only its spinner.
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(heading(page, 'NOTIFICATION')).toBeVisible();
+    await expect(heading(page, ALBUM)).toBeHidden();
     await expect(heading(page, 'Premiere tonight')).toBeVisible();
     await expect(page.getByText('Nightglass opens at 8.', { exact: true })).toBeVisible();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await animationsDone(page);
     await screenshot(page, 'notification');
 
+    // The track plays on underneath, and back shows the album screen as it was.
+    const under = (await audio(page)).at;
+    await expect.poll(async () => (await audio(page)).at).toBeGreaterThan(under + 0.5);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(heading(page, 'NOTIFICATION')).toBeHidden();
-    await expect(article).toBeVisible();
+    await expect(heading(page, ALBUM)).toBeVisible();
+    await expect(pause).toBeEnabled();
+    await expect(page.getByRole('button', { name: `${TRACK}, now playing` })).toBeVisible();
+    const back = await audio(page);
+    expect(back).toMatchObject({ count: 1, paused: false });
+    expect(back.at).toBeGreaterThan(under);
 
     // A payload its reader cannot read opens nothing; the next good one opens one screen.
     await send({ notification: 'Premiere tonight' });
     await send({ notification: { title: 'Second showing', body: 'At 10.' } });
     await expect(heading(page, 'Second showing')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(article).toBeVisible();
     await expect(heading(page, 'NOTIFICATION')).toBeHidden();
+    await expect(heading(page, ALBUM)).toBeVisible();
   });
 
   test('keyboard: the back control is reachable and closes the screen', async ({ page }) => {
