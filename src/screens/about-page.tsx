@@ -17,8 +17,12 @@ import { formatYear, systemClock, type Clock } from '@/util/format-date';
 import { log } from '@/util/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { openLink } from '@/util/open-link';
-import { packageInfo } from '@/util/package-info';
-import { UNKNOWN_PACKAGE_INFO, type PackageInfo } from '@/util/package-info-types';
+import { packageInfo as platformPackageInfo } from '@/util/package-info';
+import {
+  UNKNOWN_PACKAGE_INFO,
+  type PackageInfo,
+  type PackageInfoSource,
+} from '@/util/package-info-types';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
 import { ScreenFrame } from '@/widgets/screen-frame';
@@ -28,6 +32,8 @@ import { usePageData } from '@/widgets/use-page-data';
 type Props = Partial<StackScreenProps<RootStackParamList, 'about-page'>> & {
   /** Where the copyright year comes from; the device's clock unless a test gives one. */
   clock?: Clock;
+  /** Where the version comes from; the installed package unless a test gives one. */
+  packageInfo?: PackageInfoSource;
 };
 
 interface AboutData {
@@ -47,9 +53,12 @@ function _loadPageData(clock: Clock, buttons: readonly Button[] | undefined): Ab
  * Asks the platform for the package information and hands it over when it
  * arrives; the returned call drops an answer that comes after the screen closed.
  */
-function _initPackageInfo(received: (info: PackageInfo) => void): () => void {
+function _initPackageInfo(
+  source: PackageInfoSource,
+  received: (info: PackageInfo) => void,
+): () => void {
   let open = true;
-  packageInfo.load().then(
+  source.load().then(
     (info) => {
       if (open) received(info);
     },
@@ -123,13 +132,13 @@ function LinkTile({
 }
 
 /** Copyright, company, version and the grid of link tiles. */
-export function AboutPage({ clock = systemClock }: Props) {
+export function AboutPage({ clock = systemClock, packageInfo = platformPackageInfo }: Props) {
   const recorded = useGlobalValue('buttons');
   // The grid keeps the list it opened with; a later load does not move tiles under a finger.
   const load = useCallback(() => _loadPageData(clock, recorded), [clock, recorded]);
   const { loading, data } = usePageData(load);
   const [info, setInfo] = useState(UNKNOWN_PACKAGE_INFO);
-  useEffect(() => _initPackageInfo(setInfo), []);
+  useEffect(() => _initPackageInfo(packageInfo, setInfo), [packageInfo]);
   const screenSize = useWindowDimensions();
   // The grid spans the screen; its own measure replaces this guess once it is laid out.
   const [gridWidth, setGridWidth] = useState(screenSize.width);

@@ -23,6 +23,7 @@ export function openLink(address: string): void {
     return;
   }
   WebBrowser.openBrowserAsync(address).catch((error: unknown) => {
-    log('Could not launch ' + address + ' (' + String(error) + ')');
+    log('Could not launch ' + address);
+    log('OPEN LINK FAILED: ', error);
   });
 }

@@ -8,13 +8,11 @@ import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import type { Clock } from '@/util/format-date';
 import { onLogLine } from '@/util/log';
-import { packageInfo } from '@/util/package-info';
-import { toPackageInfo, type PackageInfo } from '@/util/package-info-types';
+import { toPackageInfo, type PackageInfo, type PackageInfoSource } from '@/util/package-info-types';
 
 // The installed package cannot be asked under Jest; each test answers for it.
-jest.mock('@/util/package-info', () => ({ packageInfo: { load: jest.fn() } }));
-
-const loadInfo = packageInfo.load as jest.MockedFunction<typeof packageInfo.load>;
+const loadInfo = jest.fn<Promise<PackageInfo>, []>();
+const packageInfo: PackageInfoSource = { load: loadInfo };
 const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync');
 
 const INFO = toPackageInfo({
@@ -53,7 +51,7 @@ afterEach(() => stopLog());
 function renderAbout(buttons: readonly Button[] | undefined, clock?: Clock) {
   return renderWithApp({
     route: 'about-page',
-    screens: clock ? { 'about-page': () => <AboutPage clock={clock} /> } : undefined,
+    screens: { 'about-page': () => <AboutPage clock={clock} packageInfo={packageInfo} /> },
     setUp: (state) => {
       if (buttons) state.set('buttons', buttons);
     },

@@ -20,7 +20,10 @@ test('a browser view that cannot open leaves the link in the log', async () => {
   openBrowser.mockRejectedValue(new Error('no browser'));
   openLink('https://darkvale.example/');
   await waitForLine();
-  expect(lines).toEqual(['Could not launch https://darkvale.example/ (Error: no browser)']);
+  expect(lines).toEqual([
+    'Could not launch https://darkvale.example/',
+    'OPEN LINK FAILED: no browser',
+  ]);
 });
 
 test('a web address opens and logs nothing', async () => {
