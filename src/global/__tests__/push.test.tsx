@@ -11,16 +11,15 @@ import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
 import { createScriptedPushClient } from '@/test-support/scripted-push-client';
 import { TestServer, type Reply } from '@/test-support/test-server';
-import { onLogLine } from '@/util/log';
 import type { RootStackParamList } from '@/util/nav/routes';
+import { recordLogLines } from '@/test-support/log-lines';
 
 const REGISTRY = '/m/r/site/manage/';
 const ALL_THREE = 'permission {"sound":true,"alert":true,"badge":true}';
 
 let registry: TestServer;
 let context: PushContext;
-let lines: string[];
-let stopLog: () => void;
+const lines = recordLogLines();
 
 beforeAll(async () => {
   registry = await TestServer.start();
@@ -44,11 +43,7 @@ afterAll(() => registry.close());
 
 beforeEach(() => {
   registry.reset();
-  lines = [];
-  stopLog = onLogLine((line) => lines.push(line));
 });
-
-afterEach(() => stopLog());
 
 /** The registry answers as given and notes each registration among the client's events. */
 function registryAnswers(reply: Reply, events: string[]): void {

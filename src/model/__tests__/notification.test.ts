@@ -1,6 +1,6 @@
 import { androidLaunchData, NotificationMessage } from '@/model/notification';
 import { ParseError } from '@/model/parse-error';
-import { onLogLine } from '@/util/log';
+import { recordLogLines } from '@/test-support/log-lines';
 
 type Reader = 'android' | 'android launch' | 'ios';
 
@@ -11,13 +11,7 @@ const read: Record<Reader, (payload: unknown) => NotificationMessage> = {
   ios: NotificationMessage.iosFromJson,
 };
 
-let lines: string[];
-let stop: () => void;
-beforeEach(() => {
-  lines = [];
-  stop = onLogLine((line) => lines.push(line));
-});
-afterEach(() => stop());
+const lines = recordLogLines();
 
 describe('reading push payloads', () => {
   test.each<[string, Reader, unknown, { title?: string; body?: string }, string[]]>([

@@ -5,9 +5,9 @@ import { Dimensions } from 'react-native';
 import { Button } from '@/model/button';
 import { AboutPage } from '@/screens/about-page';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
+import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
 import type { Clock } from '@/util/format-date';
-import { onLogLine } from '@/util/log';
 import { toPackageInfo, type PackageInfo, type PackageInfoSource } from '@/util/package-info-types';
 
 // The installed package cannot be asked under Jest; each test answers for it.
@@ -35,18 +35,13 @@ function deferred<T>() {
 const tile = (link: string, image = 'https://cdn.example.org/tile.jpg') =>
   Button.fromJson({ button: image, link });
 
-let lines: string[];
-let stopLog: () => void;
+const lines = recordLogLines();
 
 beforeEach(() => {
-  lines = [];
-  stopLog = onLogLine((line) => lines.push(line));
   loadInfo.mockReset();
   openBrowser.mockReset();
   openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
 });
-
-afterEach(() => stopLog());
 
 function renderAbout(buttons: readonly Button[] | undefined, clock?: Clock) {
   return renderWithApp({

@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Album } from '@/model/album';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { netImageRenders } from '@/test-support/counting-net-image';
+import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
-import { onLogLine } from '@/util/log';
 
 jest.mock('@/widgets/net-image', () => jest.requireActual('@/test-support/counting-net-image'));
 
@@ -16,15 +16,10 @@ beforeAll(() => MaterialIcons.loadFont());
 const album = makeAlbum('The Hollow Light', 4);
 const third = album.tracks[2]!;
 
-let lines: string[];
-let stopLog: () => void;
+const lines = recordLogLines();
 beforeEach(() => {
   netImageRenders.length = 0;
-  lines = [];
-  stopLog = onLogLine((line) => lines.push(line));
 });
-afterEach(() => stopLog());
-
 function renderAlbum(shown: Album = album) {
   const players: ScriptedAudioPlayer[] = [];
   const app = renderWithApp({

@@ -11,9 +11,9 @@ import { setSettingsForTesting } from '@/settings';
 import type { GlobalState } from '@/state/global-state';
 import { LocalStorage } from '@/state/local-storage';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
+import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { TestServer, type Reply } from '@/test-support/test-server';
-import { onLogLine } from '@/util/log';
 
 const FILE = 'darkvale_app.json';
 const BANNER = 'http://127.0.0.1:9/contest/this-week.jpg';
@@ -24,8 +24,7 @@ const ANSWER_DELAY_MS = 1500;
 let server: TestServer;
 let folder: string;
 let storage: LocalStorage;
-let logLines: string[];
-let stopLog: () => void;
+const logLines = recordLogLines();
 
 beforeAll(async () => {
   server = await TestServer.start();
@@ -46,12 +45,9 @@ beforeEach(async () => {
   server.reset();
   LocalStorage.closeAllForTesting();
   folder = await fs.mkdtemp(path.join(os.tmpdir(), 'darkvale-contest-page-'));
-  logLines = [];
-  stopLog = onLogLine((line) => logLines.push(line));
 });
 
 afterEach(async () => {
-  stopLog();
   await storage?.flush();
   await fs.rm(folder, { recursive: true, force: true });
 });

@@ -4,24 +4,20 @@ import { News } from '@/model/news';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { createRecordingTransport } from '@/test-support/recording-transport';
+import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { ApiClient } from '@/util/http/api-client';
-import { onLogLine } from '@/util/log';
 
 import { ContentServer, makeDocument, makeNewsJson } from './news-fixtures';
 
 let server: ContentServer;
-let logLines: string[];
-let stopLog: () => void;
+const logLines = recordLogLines();
 
 beforeEach(async () => {
   server = await ContentServer.start();
-  logLines = [];
-  stopLog = onLogLine((line) => logLines.push(line));
 });
 
 afterEach(async () => {
-  stopLog();
   await server.close();
 });
 

@@ -2,19 +2,15 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { onLogLine } from '@/util/log';
 import { openLink } from '@/util/open-link';
+import { recordLogLines } from '@/test-support/log-lines';
 
 const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync');
 
-let lines: string[];
-let stop: () => void;
+const lines = recordLogLines();
 
 beforeEach(() => {
   openBrowser.mockReset();
-  lines = [];
-  stop = onLogLine((line) => lines.push(line));
 });
-
-afterEach(() => stop());
 
 test('a browser view that cannot open leaves the link in the log', async () => {
   openBrowser.mockRejectedValue(new Error('no browser'));

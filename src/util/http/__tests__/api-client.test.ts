@@ -6,7 +6,7 @@ import { createScreenRecorder } from '@/test-support/screen-recorder';
 import { type ReceivedRequest, TestServer } from '@/test-support/test-server';
 import { ParseError } from '@/model/parse-error';
 import { ApiClient, ApiError } from '@/util/http/api-client';
-import { onLogLine } from '@/util/log';
+import { recordLogLines } from '@/test-support/log-lines';
 
 const SITE_POST = '/site/post/tok3n';
 const REGISTRY = '/m/r/site/manage/';
@@ -501,13 +501,7 @@ describe('the profile', () => {
 });
 
 describe('the debug log', () => {
-  let lines: string[];
-  let stop: () => void;
-  beforeEach(() => {
-    lines = [];
-    stop = onLogLine((line) => lines.push(line));
-  });
-  afterEach(() => stop());
+  const lines = recordLogLines();
 
   test('submitContest writes four lines before it sends', async () => {
     content.route('/app_process', () => {
