@@ -181,7 +181,7 @@ describe('the body', () => {
     expect(draw).toHaveTextContent(
       / valid email address\. Five winners will be chosen at random from all eligible qualifiers every Thursday at approximately 4:30PM PST\. Upon verification, FIVE contestants will receive a \$10 Gift Code valid at shop\.darkvale\.test\/direct\. Gift codes will be sent via the email associated with their entry\.$/,
     );
-    expect(within(draw).getByRole('link', { name: 'shop.darkvale.test/direct' })).toBeTruthy();
+    expect(within(draw).getByRole('link', { name: 'shop.darkvale.test/direct' })).toBeOnTheScreen();
   });
 
   test('the thank-you box reads its three lines', async () => {
