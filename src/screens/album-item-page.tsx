@@ -48,8 +48,8 @@ export function AlbumItemPage({ route }: Props) {
     return view.panelShown ? view.currentTrack : undefined;
   });
 
-  const showPlayer = useCallback((track: Track) => playback.showPlayer(track), [playback]);
-  const addTrackRow = useCallback<ListRenderItem<Track>>(
+  const _showPlayer = useCallback((track: Track) => playback.showPlayer(track), [playback]);
+  const _addTrackRow = useCallback<ListRenderItem<Track>>(
     ({ item }) => (
       <MediaRow
         item={item}
@@ -57,10 +57,10 @@ export function AlbumItemPage({ route }: Props) {
         title={item.title}
         hint="Plays the track"
         current={item === currentTrack}
-        onPress={showPlayer}
+        onPress={_showPlayer}
       />
     ),
-    [currentTrack, showPlayer],
+    [currentTrack, _showPlayer],
   );
 
   return (
@@ -73,7 +73,7 @@ export function AlbumItemPage({ route }: Props) {
       {album.tracks.length > 0 ? (
         <FlatList
           data={album.tracks}
-          renderItem={addTrackRow}
+          renderItem={_addTrackRow}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
           extraData={currentTrack}

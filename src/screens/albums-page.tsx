@@ -35,7 +35,7 @@ export function AlbumsPage({ navigation }: Props) {
     (album: Album) => goToAlbumItemPage(navigation, album),
     [navigation],
   );
-  const addAlbumRow = useCallback<ListRenderItem<Album>>(
+  const _addAlbumRow = useCallback<ListRenderItem<Album>>(
     ({ item }) => (
       <MediaRow
         item={item}
@@ -53,7 +53,7 @@ export function AlbumsPage({ navigation }: Props) {
       {kept ? (
         <FlatList
           data={kept}
-          renderItem={addAlbumRow}
+          renderItem={_addAlbumRow}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
           style={styles.list}
