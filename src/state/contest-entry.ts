@@ -46,12 +46,12 @@ export function openEntry(
   const entered = typeof stored === 'boolean' ? stored : undefined;
   if (contest === undefined) return entered;
   if (contest.isActive !== true) {
-    clearEntry(storage);
+    _clearData(storage);
     return entered;
   }
   const banner = ready ? storage.getItem(ENTERED_BANNER_KEY) : undefined;
   if (typeof banner === 'string' && banner !== contest.contestBanner) {
-    clearEntry(storage);
+    _clearData(storage);
     return false;
   }
   return entered;
@@ -64,7 +64,7 @@ export function recordEntry(storage: LocalStorage, contest: Contest | undefined)
   storage.setItem(ENTERED_KEY, true);
 }
 
-function clearEntry(storage: LocalStorage): void {
+function _clearData(storage: LocalStorage): void {
   storage.deleteItem(ENTERED_KEY);
   if (storage.getItem(ENTERED_BANNER_KEY) !== undefined) storage.deleteItem(ENTERED_BANNER_KEY);
 }
