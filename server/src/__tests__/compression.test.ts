@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressExport } from '../../../scripts/compress-export';
 import { IMMUTABLE } from '../compression';
-import { startTestServer, TEST_PAGE, type TestServer } from './test-server';
+import {
+  rawRequestBytes as send,
+  startTestServer,
+  TEST_PAGE,
+  type RawAnswer,
+  type TestServer,
+} from './test-server';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
@@ -16,45 +21,7 @@ const ICON = `/assets/icons/close.${HASH}@2x.png`;
 const packedFont = randomBytes(4096);
 const script = 'export const news = "Darkvale";\n'.repeat(400);
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  bytes: Buffer;
-}
-
-/** node's own client, which sends only the headers given and leaves the body as it came. */
-function send(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const { origin, hostname, port } = new URL(url);
-    const request = httpRequest(
-      {
-        hostname,
-        port,
-        path: url.slice(origin.length),
-        method: options.method ?? 'GET',
-        headers: options.headers,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            bytes: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(options.body);
-  });
-}
-
-function decoded(answer: Answer): string {
+function decoded(answer: RawAnswer): string {
   const encoding = answer.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(answer.bytes).toString('utf8');
   if (encoding === 'gzip') return gunzipSync(answer.bytes).toString('utf8');

@@ -137,18 +137,22 @@ export async function signUpAndIn(
   return logIn.item.auth.value as string;
 }
 
-/**
- * A request through node's own client, which, unlike fetch, lets a test set the
- * Host header, and sends the path exactly as written ("//a", "/a/../b").
- */
-export function rawRequest(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{
+/** What `rawRequest` hands back: the body as the server sent it, undecoded. */
+export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
-  body: string;
-}> {
+  bytes: Buffer;
+}
+
+/**
+ * A request through node's own client, which, unlike fetch, sends only the
+ * headers given (the Host header among them), sends the path exactly as written
+ * ("//a", "/a/../b") and leaves a compressed body as it came.
+ */
+export function rawRequestBytes(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const { origin, hostname, port } = new URL(url);
     const request = httpRequest(
@@ -166,7 +170,7 @@ export function rawRequest(
           resolve({
             status: response.statusCode ?? 0,
             headers: response.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -174,4 +178,17 @@ export function rawRequest(
     request.on('error', reject);
     request.end(options.body);
   });
+}
+
+/** `rawRequestBytes` with the body read as UTF-8 text. */
+export async function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}> {
+  const { bytes, ...answer } = await rawRequestBytes(url, options);
+  return { ...answer, body: bytes.toString('utf8') };
 }
