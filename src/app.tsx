@@ -59,20 +59,33 @@ export interface MyAppProps {
   apiToken: string | undefined;
   /** The parts every client is made with; the platform's own unless given. */
   clientOptions?: ApiClientOptions;
+  /** The routes to mount; the app's own table unless a test gives one. */
+  routes?: RouteTable;
+  /** The push set-up the root starts; the app's shared one unless a test gives one. */
+  push?: Pick<PushNotifications, 'init'>;
 }
 
 /** The root view: the navigation stack, its ref and the first screen. */
-export function MyApp({ apiToken, clientOptions = NO_OPTIONS }: MyAppProps) {
+export function MyApp({
+  apiToken,
+  clientOptions = NO_OPTIONS,
+  routes = ROUTES,
+  push = PushNotifications.instance,
+}: MyAppProps) {
   return (
     <ApiClientProvider options={clientOptions}>
-      <Root apiToken={apiToken} />
+      <Root apiToken={apiToken} routes={routes} push={push} />
     </ApiClientProvider>
   );
 }
 
 const NO_OPTIONS: ApiClientOptions = {};
 
-function Root({ apiToken }: { apiToken: string | undefined }) {
+function Root({
+  apiToken,
+  routes,
+  push,
+}: Required<Pick<MyAppProps, 'routes' | 'push'>> & { apiToken: string | undefined }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const client = useApiClient();
   const clientOptions = useApiClientOptions();
@@ -85,8 +98,8 @@ function Root({ apiToken }: { apiToken: string | undefined }) {
     setFirstRoute(GlobalState.instance.get('appKey') !== undefined ? 'home-page' : 'login-page');
 
   useEffect(() => {
-    PushNotifications.instance.init({ clientOptions }, navigationRef);
-  }, [clientOptions, navigationRef]);
+    push.init({ clientOptions }, navigationRef);
+  }, [push, clientOptions, navigationRef]);
 
   useEffect(() => {
     if (!signedIn || profileStarted.current) return;
@@ -106,7 +119,7 @@ function Root({ apiToken }: { apiToken: string | undefined }) {
             onStateChange={browserHistory.sync}
           >
             <StatusBar style="light" />
-            <RootStack initialRouteName={firstRoute} />
+            <RootStack initialRouteName={firstRoute} routes={routes} />
           </NavigationContainer>
         </RootErrorBoundary>
       </SafeAreaProvider>

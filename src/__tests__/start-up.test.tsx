@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { MyApp } from '@/app';
 import { startUp } from '@/main';
+import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { setSettingsForTesting } from '@/settings';
 import { GlobalState } from '@/state/global-state';
 import { LocalStorage, STORE_NAME } from '@/state/local-storage';
@@ -14,30 +15,23 @@ import {
   type RecordingTransport,
 } from '@/test-support/recording-transport';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
+import { RouteProbe } from '@/test-support/route-probe';
 import { TestServer } from '@/test-support/test-server';
 import { onLogLine } from '@/util/log';
 
-// The first screen's choice is the subject here, not the screens' contents:
-// each route of the app's table shows a probe naming the route it was opened under.
-jest.mock('@/route-table', () => {
-  const actual = jest.requireActual('@/route-table');
-  const { RouteProbe } = jest.requireActual('@/test-support/route-probe');
-  const routes = Object.fromEntries(
-    Object.entries(actual.ROUTES as object).map(([name, entry]) => [
-      name,
-      { ...entry, component: RouteProbe },
-    ]),
-  );
-  return { ...actual, ROUTES: routes };
-});
 // No native view reports the safe-area insets in Jest; the package's mock does.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/global/push', () => ({
-  PushNotifications: { instance: { init: async () => undefined } },
-}));
+
+// The first screen's choice is the subject here, not the screens' contents:
+// each route of the app's table shows a probe naming the route it was opened under.
+const PROBES = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, { ...ROUTES[name], component: RouteProbe }]),
+) as unknown as RouteTable;
+// Push set-up has tests of its own; here it would only add its registration to the requests.
+const NO_PUSH = { init: () => undefined };
 
 const keys = createMemoryKeyStore();
 const FILE = STORE_NAME + '.json';
@@ -82,7 +76,14 @@ afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 async function launch(): Promise<string | undefined> {
   LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
   const apiToken = await startUp({ keys });
-  render(<MyApp apiToken={apiToken} clientOptions={{ transport, keys }} />);
+  render(
+    <MyApp
+      apiToken={apiToken}
+      clientOptions={{ transport, keys }}
+      routes={PROBES}
+      push={NO_PUSH}
+    />,
+  );
   return apiToken;
 }
 
