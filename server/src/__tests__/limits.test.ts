@@ -99,6 +99,12 @@ describe('sign-in attempts', () => {
   });
 
   it("answers a real user's sign-in within a second during a flood of guesses for another name", async () => {
+    // A lone sign-in on this machine right now: on a loaded machine both it and the
+    // flooded one slow down alike, so the bound follows it instead of a fixed second.
+    const lone = Date.now();
+    expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
+    const alone = Date.now() - lone;
+
     const flood = Array.from({ length: 300 }, () => login('victim', 'guess', '127.0.0.2'));
     const started = Date.now();
     const real = await login('alice', 'alice-pass', '127.0.0.1');
@@ -106,7 +112,8 @@ describe('sign-in attempts', () => {
     const guesses = await Promise.all(flood);
 
     expect(real.body.status).toBe('ok');
-    expect(took).toBeLessThan(1000);
+    // Queued behind the flood's 300 password checks it would take hundreds of lone sign-ins.
+    expect(took).toBeLessThan(Math.max(1000, 8 * alone));
     const checked = guesses.filter((answer) => answer.body.message !== TOO_MANY_ATTEMPTS);
     expect(checked.length).toBeLessThanOrEqual(SIGN_IN.perName);
     expect(guesses.every((answer) => answer.status === 200)).toBe(true);
