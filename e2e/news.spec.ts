@@ -131,9 +131,14 @@ test.describe('news', () => {
     const opening = await openArticle(page, article);
 
     expect(await fontSizeOf(page, opening, false)).toBe('14px');
-    for (let i = 0; i < 9; i++) await page.getByRole('button', { name: 'Larger text' }).click();
+    const larger = page.getByRole('button', { name: 'Larger text' });
+    for (let i = 0; i < 7; i++) await larger.click();
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
     await expect.poll(() => titleSize(page, article)).toBe('21px');
+    // At the limit the control says so, and a press (here from the keyboard) changes nothing.
+    await expect(larger).toBeDisabled();
+    await larger.press('Enter');
+    expect(await fontSizeOf(page, opening, false)).toBe('21px');
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Smaller text' }).click();
     expect(await fontSizeOf(page, opening, false)).toBe('18px');
     expect(await fontSizeOf(page, dateOf(article))).toBe('16px');
@@ -146,7 +151,7 @@ test.describe('news', () => {
     await openArticle(page, article);
 
     const popup = context.waitForEvent('page');
-    await page.getByRole('button', { name: article.link_1_title, exact: true }).click();
+    await page.getByRole('link', { name: article.link_1_title, exact: true }).click();
     const opened = await popup;
     expect(opened.url()).toBe(article.link_1_link);
     await opened.close();

@@ -81,6 +81,12 @@ export function MyApp({
 
 const NO_OPTIONS: ApiClientOptions = {};
 
+/** The browser tab shows the screen's title before the app's name ("NEWS FLASH · Darkvale"). */
+const DOCUMENT_TITLE = {
+  formatter: (options: { title?: string } | undefined) =>
+    options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE,
+};
+
 function Root({
   apiToken,
   routes,
@@ -114,7 +120,7 @@ function Root({
           <NavigationContainer
             ref={navigationRef}
             theme={appTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={DOCUMENT_TITLE}
             onReady={browserHistory.sync}
             onStateChange={browserHistory.sync}
           >

@@ -90,6 +90,7 @@ function _addButtonRow(button: Button, cell: TileCell, width: number, height: nu
       key={cell.index}
       button={button}
       label={host ? 'Open ' + host : 'Open link'}
+      host={host ?? ''}
       style={{ left: cell.left, top: cell.top, width, height }}
     />
   );
@@ -98,10 +99,13 @@ function _addButtonRow(button: Button, cell: TileCell, width: number, height: nu
 function LinkTile({
   button,
   label,
+  host,
   style,
 }: {
   button: Button;
   label: string;
+  /** The tile picture's text alternative. */
+  host: string;
   style: { left: number; top: number; width: number; height: number };
 }) {
   const [fit, setFit] = useState<'cover' | 'contain'>('cover');
@@ -125,7 +129,7 @@ function LinkTile({
         contentFit={fit}
         onLoad={onLoad}
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        alt={host}
       />
     </Pressable>
   );

@@ -42,7 +42,7 @@ export function LoginPage() {
   }
 
   return (
-    <AuthLayout handle={handle}>
+    <AuthLayout title="LOGIN" handle={handle}>
       <FormField
         label="Username"
         icon="mail"
@@ -59,7 +59,7 @@ export function LoginPage() {
         field={password}
         secureTextEntry
         textContentType="password"
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType="done"
         onSubmit={() => password.validate()}
       />
@@ -68,6 +68,7 @@ export function LoginPage() {
         <Pressable
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           onPress={() => setKeepLoggedIn(!keepLoggedIn)}
           style={StyleSheet.absoluteFill}

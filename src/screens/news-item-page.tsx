@@ -18,40 +18,46 @@ import { usePageData } from '@/widgets/use-page-data';
 type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
 const START_FONT_SIZE = 14;
+const MIN_FONT_SIZE = 11;
+const MAX_FONT_SIZE = 21;
 
-function LinkButton({
-  title,
-  address,
-  fallbackLabel,
-}: {
-  title: string;
-  address: string;
-  fallbackLabel: string;
-}) {
+/** A link title of the article: yellow and underlined, with the open-in-browser icon. */
+function LinkButton({ title, address }: { title: string; address: string }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title || fallbackLabel}
+      accessibilityRole="link"
+      accessibilityLabel={title}
       onPress={() => openLink(address)}
       style={({ pressed }) => [styles.linkButton, pressed && styles.linkPressed]}
     >
       <AppText style={styles.linkTitle}>{title}</AppText>
+      <MaterialIcons name="open-in-new" size={18} color={colors.highlight} aria-hidden />
     </Pressable>
   );
 }
 
+/**
+ * The links section: shown when the first title is there. A link whose title
+ * is empty gets no button, which would be an empty target with nothing to say.
+ */
 function getLinks(news: News) {
   if (!news.linkOneTitle) return null;
+  const links = [
+    { title: news.linkOneTitle, address: news.linkOneLink },
+    { title: news.linkTwoTitle, address: news.linkTwoLink },
+    { title: news.linkThreeTitle, address: news.linkThreeLink },
+  ].filter((link) => link.title !== '');
   return (
     <View style={styles.links}>
       <AppText bold style={styles.linksHeading}>
         LINKS
       </AppText>
-      <LinkButton title={news.linkOneTitle} address={news.linkOneLink} fallbackLabel="Link 1" />
-      <View style={styles.gap} />
-      <LinkButton title={news.linkTwoTitle} address={news.linkTwoLink} fallbackLabel="Link 2" />
-      <View style={styles.gap} />
-      <LinkButton title={news.linkThreeTitle} address={news.linkThreeLink} fallbackLabel="Link 3" />
+      {links.map((link, index) => (
+        <View key={index}>
+          {index > 0 ? <View style={styles.gap} /> : null}
+          <LinkButton title={link.title} address={link.address} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -63,23 +69,22 @@ export function NewsItemPage({ navigation, route }: Props) {
   const news = data ?? route.params.news;
   const [fontSize, setFontSize] = useState(START_FONT_SIZE);
 
-  const fontDown = () => setFontSize((size) => (size < 12 ? size : size - 1));
-  const fontUp = () => setFontSize((size) => (size > 20 ? size : size + 1));
+  const fontDown = () => setFontSize((size) => (size <= MIN_FONT_SIZE ? size : size - 1));
+  const fontUp = () => setFontSize((size) => (size >= MAX_FONT_SIZE ? size : size + 1));
 
   return (
     <ScreenFrame title={news.title} titleFontSize={fontSize} hasBack loading={loading}>
       <ScrollView style={styles.list}>
         <View style={styles.header}>
-          <NetImage uri={news.banner || undefined} style={styles.banner} />
+          <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
           <View style={styles.headerColumn}>
             <View style={styles.dateLine}>
-              <MaterialIcons name="calendar-today" size={16} color={colors.text} />
+              <MaterialIcons name="calendar-today" size={16} color={colors.text} aria-hidden />
               <AppText style={styles.date}>{getFormattedDate(news.added)}</AppText>
             </View>
             <View style={styles.gap} />
             <PrimaryButton
               label="Watch Video"
-              labelStyle={styles.watchLabel}
               style={styles.watchButton}
               onPress={() => goToVideoPage(navigation, news.video)}
             />
@@ -92,6 +97,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             icon={<MaterialIcons name="text-fields" size={24} color={colors.text} />}
             color={colors.overlayLight}
             style={styles.control}
+            disabled={fontSize <= MIN_FONT_SIZE}
             onPress={fontDown}
           />
           <PrimaryButton
@@ -100,6 +106,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             icon={<MaterialIcons name="format-size" size={24} color={colors.text} />}
             color={colors.overlayLight}
             style={styles.control}
+            disabled={fontSize >= MAX_FONT_SIZE}
             onPress={fontUp}
           />
         </View>
@@ -119,9 +126,9 @@ const styles = StyleSheet.create({
   date: { marginLeft: 10, fontSize: 16, color: colors.text },
   gap: { height: 10 },
   watchButton: { backgroundColor: colors.primary },
-  watchLabel: { fontSize: 16, color: colors.text },
   controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, paddingRight: 10 },
-  control: { padding: 0, paddingHorizontal: 0 },
+  // The outline keeps the controls in sight on any part of the background picture.
+  control: { padding: 0, paddingHorizontal: 0, borderWidth: 1, borderColor: colors.outline },
   description: { color: colors.text, padding: spacing.xl },
   links: { padding: 10, alignItems: 'flex-start' },
   linksHeading: { color: colors.highlight, fontSize: 20, padding: spacing.md },
@@ -129,9 +136,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
     minWidth: 88,
     paddingHorizontal: spacing.md,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
     borderRadius: 4,
   },
   linkPressed: { backgroundColor: colors.pressed },
-  linkTitle: { color: colors.text, fontSize: 16 },
+  linkTitle: { color: colors.highlight, fontSize: 16, textDecorationLine: 'underline' },
 });

@@ -29,14 +29,14 @@ export function SignUpPage() {
   }
 
   return (
-    <AuthLayout handle={handle}>
+    <AuthLayout title="SIGNUP" handle={handle}>
       <FormField
         label="Username"
         icon="mail"
         field={username}
         keyboardType="default"
         textContentType="username"
-        autoComplete="username-new"
+        autoComplete="username"
         returnKeyType="next"
         onSubmit={() => username.validate() && email.focus()}
       />

@@ -2,14 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
 import type { RootStackParamList } from '@/util/nav/routes';
-import { AppText } from '@/widgets/app-text';
+import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
+import { useScreenFocus } from '@/widgets/use-screen-focus';
 
 type Props = StackScreenProps<RootStackParamList, 'video-page'>;
+
+const TITLE = 'VIDEO';
 
 /**
  * The player's status as a store for useSyncExternalStore. It keeps the
@@ -51,7 +54,7 @@ function Player({ uri }: { uri: string }) {
   if (status === 'error') {
     return (
       <View style={styles.empty}>
-        <MaterialIcons name="error-outline" size={48} color={colors.divider} />
+        <MaterialIcons name="error-outline" size={48} color={colors.divider} aria-hidden />
         <AppText accessibilityRole="alert" style={styles.emptyText}>
           {"This video can't be played."}
         </AppText>
@@ -74,33 +77,44 @@ function Player({ uri }: { uri: string }) {
 export function VideoPage({ navigation, route }: Props) {
   const { uri } = route.params;
   const insets = useSafeAreaInsets();
+  const root = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  useScreenFocus(root, heading);
+  useEffect(() => navigation.setOptions({ title: TITLE }), [navigation]);
   return (
-    <View style={styles.root}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View ref={root} style={styles.root}>
+      <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden />
         </Pressable>
+        <AppText ref={heading} bold {...LEVEL_ONE_HEADING} style={styles.title}>
+          {TITLE}
+        </AppText>
       </View>
-      {uri ? (
-        <Player uri={uri} />
-      ) : (
-        <View style={styles.empty}>
-          <MaterialIcons name="videocam-off" size={48} color={colors.divider} />
-          <AppText style={styles.emptyText}>No video for this article.</AppText>
-        </View>
-      )}
+      <View role="main" style={styles.body}>
+        {uri ? (
+          <Player uri={uri} />
+        ) : (
+          <View style={styles.empty}>
+            <MaterialIcons name="videocam-off" size={48} color={colors.divider} aria-hidden />
+            <AppText style={styles.emptyText}>No video for this article.</AppText>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.bar, zIndex: 1 },
+  bar: { backgroundColor: colors.bar, zIndex: 1, flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: spacing.md, color: colors.highlight, fontSize: 20 },
+  body: { flex: 1 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.pressed },
   video: { flex: 1 },

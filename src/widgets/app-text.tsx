@@ -1,10 +1,12 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
 
 export interface AppTextProps extends TextProps {
   /** Nunito-Bold; a bold `fontWeight` in the style picks it too. */
   bold?: boolean;
+  ref?: Ref<Text>;
 }
 
 const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>([
@@ -19,22 +21,35 @@ const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>([
   900,
 ]);
 
+/**
+ * Makes a text (or a view) the screen's level-one heading. The browser needs
+ * the level spelt out: a heading role without it does not count as one.
+ */
+export const LEVEL_ONE_HEADING = { accessibilityRole: 'header', 'aria-level': 1 } as const;
+
 /** Text in the app's family, white unless the style says otherwise. */
 export function AppText({ bold, style, ...props }: AppTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   // Each weight is its own registered family; a synthetic weight on top of it
   // renders differently on each platform, so the family carries the weight.
+  // The browser still states the weight (contrast checks read it to tell
+  // large text), with its synthetic bold turned off.
   const isBold = bold || BOLD_WEIGHTS.has(flat.fontWeight);
   const family = flat.fontFamily ?? (isBold ? fonts.bold : fonts.regular);
   return (
     <Text
       {...props}
-      style={[styles.base, flat, { fontFamily: family }, isBold ? styles.unweighted : null]}
+      style={[styles.base, flat, { fontFamily: family }, isBold ? boldWeight : null]}
     />
   );
 }
 
+const WEB_BOLD = { fontWeight: 'bold', fontSynthesis: 'none' } as TextStyle;
+
 const styles = StyleSheet.create({
   base: { color: colors.text, fontSize: 14 },
   unweighted: { fontWeight: 'normal' },
+  webBold: WEB_BOLD,
 });
+
+const boldWeight = Platform.OS === 'web' ? styles.webBold : styles.unweighted;

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -13,12 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/global/images';
 import { colors, spacing } from '@/global/theme';
-import { AppText } from '@/widgets/app-text';
+import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
 import type { FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
+import { useScreenFocus } from '@/widgets/use-screen-focus';
 
 export interface AuthLayoutProps {
+  /** Names the screen in the browser's tab. */
+  title: string;
   /** The screen's handle; its snack bars show at the bottom of this layout. */
   handle: FrameHandle;
   /** The form, shown on the dark panel under the logo. */
@@ -30,36 +34,52 @@ export interface AuthLayoutProps {
  * then one scrolling list of a gap, the logo and the form's panel. The list
  * shrinks above the keyboard so the focused field and the button stay in reach.
  */
-export function AuthLayout({ handle, children }: AuthLayoutProps) {
+export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const root = useRef<View>(null);
+  const heading = useRef<View>(null);
+  useScreenFocus(root, heading);
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.screen}>
-      <KeyboardAvoidingView
-        // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    <View ref={root} style={styles.screen}>
+      <ImageBackground
+        source={images.background}
+        resizeMode="cover"
         style={styles.screen}
+        accessibilityIgnoresInvertColors
       >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={[
-            styles.list,
-            { paddingTop: insets.top, paddingBottom: insets.bottom + 32 },
-          ]}
+        <KeyboardAvoidingView
+          role="main"
+          // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          style={styles.screen}
         >
-          <View style={styles.gap} />
-          <Image
-            source={images.logo}
-            resizeMode="contain"
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Darkvale"
-          />
-          <View style={styles.panel}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <SnackBarHost handle={handle} />
-    </ImageBackground>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={[
+              styles.list,
+              { paddingTop: insets.top, paddingBottom: insets.bottom + 32 },
+            ]}
+          >
+            <View style={styles.gap} />
+            {/* The logo names the app: it is the screen's heading. */}
+            <View ref={heading} {...LEVEL_ONE_HEADING} style={styles.logoBox}>
+              <Image
+                source={images.logo}
+                resizeMode="contain"
+                style={styles.logo}
+                accessibilityRole="image"
+                accessibilityLabel="Darkvale"
+              />
+            </View>
+            <View style={styles.panel}>{children}</View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        <SnackBarHost handle={handle} />
+      </ImageBackground>
+    </View>
   );
 }
 
@@ -88,7 +108,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: spacing.xxl },
   gap: { height: 48 },
-  logo: { alignSelf: 'center', width: 180, height: 180, borderRadius: 12, marginBottom: 28 },
+  logoBox: { alignSelf: 'center', marginBottom: 28 },
+  logo: { width: 180, height: 180, borderRadius: 12 },
   panel: {
     alignSelf: 'center',
     width: '100%',

@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type RefObject,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +23,7 @@ import {
   goToLogInPage,
   type NavContext,
 } from '@/util/nav/navigator';
+import { viewFocus } from '@/util/view-focus';
 import { AppText } from '@/widgets/app-text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -34,64 +42,75 @@ function logout(nav: NavContext, stores: SessionStores): void {
   goToLogInPage(nav);
 }
 
-/** The app's main menu: the user, the content screens, logout and close. */
+/**
+ * The app's main menu: the user, the content screens, logout and close. While
+ * open it holds the keyboard: focus starts on the first entry, Tab and the
+ * arrow keys stay among the entries, and Escape closes it. Closed, it is out
+ * of the tab order and of the accessibility tree.
+ */
 export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidgetProps) {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const { keys } = useApiClientOptions();
   const profile = useGlobalValue('authUser', globalState);
+  const screenFocused = useIsFocused();
+  const panel = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+
+  useLayoutEffect(() => viewFocus.setInert(panel.current, !open), [open]);
+  useEffect(() => {
+    if (open) viewFocus.focus(firstEntry.current);
+  }, [open]);
+  useEffect(
+    () => (open && screenFocused ? viewFocus.holdFocusWithin(panel.current, onClose) : undefined),
+    [onClose, open, screenFocused],
+  );
 
   return (
-    <ScrollView
+    <View
+      ref={panel}
       style={styles.panel}
-      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
-      accessibilityRole="menu"
+      role="navigation"
       accessibilityLabel="Navigation menu"
       aria-hidden={!open}
     >
-      <View style={styles.spacer} />
-      <InfoRow icon="person" bold text={profile ? (profile.username ?? '') : 'Guest'} />
-      <InfoRow icon="card-membership" text={profile ? `${profile.membership} Member` : ''} />
-      <Divider />
-      <EntryRow
-        focusable={open}
-        text="Weekly Contest"
-        icon="card-giftcard"
-        onPress={() => goToContestPage(nav)}
-      />
-      <Divider />
-      <EntryRow
-        focusable={open}
-        text="NewsFlash"
-        icon="flash-on"
-        onPress={() => goToHomePage(nav)}
-      />
-      <Divider />
-      <EntryRow
-        focusable={open}
-        text="Sound Tracks"
-        icon="headset"
-        onPress={() => goToAlbumsPage(nav)}
-      />
-      <Divider />
-      <EntryRow focusable={open} text="About" icon="info" onPress={() => goToAboutPage(nav)} />
-      <Divider />
-      <EntryRow
-        focusable={open}
-        text="Logout"
-        icon="exit-to-app"
-        onPress={() => logout(nav, { keys, state: globalState })}
-      />
-      <Divider />
-      <EntryRow focusable={open} text="Close" icon="close" onPress={onClose} />
-    </ScrollView>
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+        <View style={styles.spacer} />
+        <InfoRow icon="person" bold text={profile ? (profile.username ?? '') : 'Guest'} />
+        <InfoRow icon="card-membership" text={profile ? `${profile.membership} Member` : ''} />
+        <Divider />
+        {/* A menu holds only its entries (dividers are hidden), as screen readers expect. */}
+        <View accessibilityRole="menu">
+          <EntryRow
+            entryRef={firstEntry}
+            text="Weekly Contest"
+            icon="card-giftcard"
+            onPress={() => goToContestPage(nav)}
+          />
+          <Divider />
+          <EntryRow text="NewsFlash" icon="flash-on" onPress={() => goToHomePage(nav)} />
+          <Divider />
+          <EntryRow text="Sound Tracks" icon="headset" onPress={() => goToAlbumsPage(nav)} />
+          <Divider />
+          <EntryRow text="About" icon="info" onPress={() => goToAboutPage(nav)} />
+          <Divider />
+          <EntryRow
+            text="Logout"
+            icon="exit-to-app"
+            onPress={() => logout(nav, { keys, state: globalState })}
+          />
+          <Divider />
+          <EntryRow text="Close" icon="close" onPress={onClose} />
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
 function InfoRow({ icon, text, bold = false }: { icon: IconName; text: string; bold?: boolean }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={text || undefined}>
-      <MaterialIcons name={icon} size={24} color={colors.text} style={styles.leading} />
+      <MaterialIcons name={icon} size={24} color={colors.text} style={styles.leading} aria-hidden />
       <AppText bold={bold} style={styles.text} numberOfLines={1}>
         {text}
       </AppText>
@@ -103,26 +122,34 @@ interface EntryRowProps {
   text: string;
   icon: IconName;
   onPress: () => void;
-  focusable: boolean;
+  entryRef?: RefObject<View | null>;
 }
 
-function EntryRow({ text, icon, onPress, focusable }: EntryRowProps) {
+function EntryRow({ text, icon, onPress, entryRef }: EntryRowProps) {
+  // The pointer may rest on an entry while the screen it opened covers it;
+  // the row then gets no pointer-leave, so its highlight ends with the screen's focus.
+  const navigation = useNavigation();
+  const screenFocused = useIsFocused();
+  const [hovered, setHovered] = useState(false);
+  useEffect(() => navigation.addListener('blur', () => setHovered(false)), [navigation]);
   return (
     <Pressable
-      focusable={focusable}
+      ref={entryRef}
       accessibilityRole="menuitem"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      style={({ pressed }) => [
         styles.row,
-        hovered && styles.hovered,
-        pressed && styles.pressed,
+        screenFocused && hovered && styles.hovered,
+        screenFocused && pressed && styles.pressed,
       ]}
     >
       <AppText style={[styles.text, styles.entryText]} numberOfLines={1}>
         {text}
       </AppText>
-      <MaterialIcons name={icon} size={24} color={colors.text} />
+      <MaterialIcons name={icon} size={24} color={colors.text} aria-hidden />
     </Pressable>
   );
 }

@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors, fonts, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
@@ -86,12 +93,32 @@ function askForEmailKeyboard(input: TextInput | null): void {
   )?.setAttribute?.('inputmode', 'email');
 }
 
-/** A labelled single-line text field with its icon and its message underneath. */
+/** The browser reads a field's message as its description while it shows. */
+function describedBy(id: string | undefined): object {
+  return Platform.OS === 'web' && id !== undefined ? { 'aria-describedby': id } : {};
+}
+
+/**
+ * A labelled single-line text field with its icon and its message underneath.
+ * The visible label names the input; the message is its description and is
+ * read out when it appears.
+ */
 export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldProps) {
   const { text, error, attach, change } = field;
   const [focused, setFocused] = useState(false);
   const failed = error !== undefined;
   const emailInBrowser = Platform.OS === 'web' && input.keyboardType === 'email-address';
+  const id = useId();
+  const labelId = `${id}-label`;
+  const messageId = `${id}-message`;
+
+  useEffect(() => {
+    // VoiceOver has no live regions: a message that appears is announced by hand.
+    if (error !== undefined && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(error);
+    }
+  }, [error]);
+
   return (
     <View style={styles.field}>
       <View style={styles.row}>
@@ -106,9 +133,11 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
         ) : null}
         <View style={styles.column}>
           <AppText
+            nativeID={labelId}
             style={[styles.label, focused && styles.labelFocused, failed && styles.labelFailed]}
-            // The input carries the label itself; read it once, not twice.
+            // The input is named by it; read it once, not twice.
             aria-hidden
+            onPress={field.focus}
           >
             {label}
           </AppText>
@@ -118,8 +147,10 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
               if (emailInBrowser) askForEmailKeyboard(node);
             }}
             accessibilityLabel={label}
+            accessibilityLabelledBy={labelId}
             accessibilityHint={failed ? error : undefined}
             aria-invalid={failed}
+            {...describedBy(failed ? messageId : undefined)}
             value={text}
             onChangeText={change}
             onSubmitEditing={onSubmit}
@@ -139,14 +170,17 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
           />
         </View>
       </View>
-      {failed ? (
-        <AppText
-          style={[styles.message, icon ? styles.messageAfterIcon : null]}
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </AppText>
-      ) : null}
+      {/* The live region is there before its message, so the message's arrival is announced. */}
+      <View accessibilityLiveRegion="polite">
+        {failed ? (
+          <AppText
+            nativeID={messageId}
+            style={[styles.message, icon ? styles.messageAfterIcon : null]}
+          >
+            {error}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }

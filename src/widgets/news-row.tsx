@@ -34,9 +34,14 @@ export const NewsRow = memo(function NewsRow({ news, onOpen }: NewsRowProps) {
       onPress={() => onOpen(news)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NetImage uri={news.banner || undefined} style={styles.banner} />
+      <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
       <View style={styles.dateLine}>
-        <MaterialIcons name="calendar-today" size={DATE_LINE_HEIGHT} color={colors.text} />
+        <MaterialIcons
+          name="calendar-today"
+          size={DATE_LINE_HEIGHT}
+          color={colors.text}
+          aria-hidden
+        />
         <AppText style={styles.date}>{date}</AppText>
       </View>
     </Pressable>

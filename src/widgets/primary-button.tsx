@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85, elevation: 6 },
   disabled: { opacity: 0.5 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.text, fontSize: 14, letterSpacing: 0.5 },
+  // Bold and at least 18.66 px: large text, for which white on the primary blue has the contrast it needs.
+  label: { color: colors.text, fontSize: 19, letterSpacing: 0.5 },
   afterIcon: { marginLeft: spacing.sm },
 });

@@ -1,16 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/global/images';
 import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
-import { AppText } from '@/widgets/app-text';
+import { viewFocus } from '@/util/view-focus';
+import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
 import { useBackSteps } from '@/widgets/use-back-steps';
+import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
@@ -72,13 +82,32 @@ export function ScreenFrame({
     { open: drawerOpen, close: closeDrawer },
     { open: Sheet !== undefined, close: handle.closeBottomSheet },
   );
+  const root = useRef<View>(null);
+  const page = useRef<View>(null);
+  const heading = useRef<Text>(null);
+  const menuButton = useRef<View>(null);
+  useScreenFocus(root, heading);
 
-  const page = (
-    <View style={styles.root}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+  // The browser's tab names the screen.
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
+  // The open drawer is all the keyboard reaches; closed, it gives the focus back to its button.
+  const wasOpen = useRef(false);
+  useLayoutEffect(() => viewFocus.setInert(page.current, drawerOpen), [drawerOpen]);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen && navigation.isFocused()) {
+      viewFocus.focus(menuButton.current);
+    }
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen, navigation]);
+
+  const content = (
+    <View ref={page} style={styles.root}>
+      <View role="banner" style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
           {hasDrawer ? (
             <BarButton
+              buttonRef={menuButton}
               icon="menu"
               label="Open navigation menu"
               expanded={drawerOpen}
@@ -88,7 +117,8 @@ export function ScreenFrame({
             <BarButton icon="arrow-back" label="Back" onPress={goBack} />
           ) : null}
           <AppText
-            accessibilityRole="header"
+            ref={heading}
+            {...LEVEL_ONE_HEADING}
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[styles.title, { fontSize: titleFontSize }]}
@@ -98,13 +128,14 @@ export function ScreenFrame({
           {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
         </View>
       </View>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Image
           source={images.background}
           contentFit="cover"
           contentPosition="center"
           style={StyleSheet.absoluteFill}
           accessible={false}
+          accessibilityLabel=""
         />
         <View style={styles.content} {...(Sheet !== undefined ? COVERED : null)}>
           {loading ? <Spinner /> : children}
@@ -119,31 +150,41 @@ export function ScreenFrame({
       <SnackBarHost handle={handle} />
     </View>
   );
-  if (!hasDrawer) return page;
+  if (!hasDrawer) {
+    return (
+      <View ref={root} style={styles.root}>
+        {content}
+      </View>
+    );
+  }
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Close navigation menu"
-      renderDrawerContent={() => (
-        <DrawerWidget globalState={GlobalState.instance} onClose={goBack} open={drawerOpen} />
-      )}
-    >
-      {page}
-    </Drawer>
+    <View ref={root} style={styles.root}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel="Close navigation menu"
+        renderDrawerContent={() => (
+          <DrawerWidget globalState={GlobalState.instance} onClose={goBack} open={drawerOpen} />
+        )}
+      >
+        {content}
+      </Drawer>
+    </View>
   );
 }
 
 /** The app bar's icon buttons; the back arrow has a 20 inset around its icon. */
 function BarButton({
+  buttonRef,
   icon,
   label,
   onPress,
   wide = false,
   expanded,
 }: {
+  buttonRef?: RefObject<View | null>;
   icon: 'menu' | 'arrow-back';
   label: string;
   onPress: () => void;
@@ -152,13 +193,14 @@ function BarButton({
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
       onPress={onPress}
       style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.text} />
+      <MaterialIcons name={icon} size={24} color={colors.text} aria-hidden />
     </Pressable>
   );
 }

@@ -38,8 +38,13 @@ const expectSize = (text: string, fontSize: number) =>
 const expectTitleSize = (size: number) => expectSize('Night Shoot', size);
 const expectTextSize = (size: number) => expectSize('The crew worked until dawn.', size);
 
-async function press(app: ReturnType<typeof renderWithApp>, name: string, times = 1) {
-  for (let i = 0; i < times; i++) await app.user.press(screen.getByRole('button', { name }));
+async function press(
+  app: ReturnType<typeof renderWithApp>,
+  name: string,
+  times = 1,
+  role: 'button' | 'link' = 'button',
+) {
+  for (let i = 0; i < times; i++) await app.user.press(screen.getByRole(role, { name }));
 }
 
 test('shows the article on its first frame, with no spinner', () => {
@@ -67,9 +72,23 @@ describe('text size', () => {
       expectTitleSize(size);
       expectTextSize(size);
       expectSize('Jan 1, 1970', 16);
-      expectSize('Watch Video', 16);
+      expectSize('Watch Video', 19);
     },
   );
+
+  test.each([
+    { control: 'Smaller text', other: 'Larger text', presses: 3 },
+    { control: 'Larger text', other: 'Smaller text', presses: 7 },
+  ])('$control is disabled at its limit and $other is not', async ({ control, other, presses }) => {
+    const { app } = renderArticle();
+    await press(app, control, presses - 1);
+    expect(screen.getByRole('button', { name: control })).toBeEnabled();
+    await press(app, control);
+    expect(screen.getByRole('button', { name: control })).toBeDisabled();
+    expect(screen.getByRole('button', { name: other })).toBeEnabled();
+    await press(app, other);
+    expect(screen.getByRole('button', { name: control })).toBeEnabled();
+  });
 
   test('goes back up after reaching the smallest size', async () => {
     const { app } = renderArticle();
@@ -82,14 +101,17 @@ describe('text size', () => {
 describe('links', () => {
   const CONTROLS = ['Open navigation menu', 'Back', 'Watch Video', 'Smaller text', 'Larger text'];
 
+  // An empty title after the first makes no link: it would be a blank target with no name.
   test.each([
     { case: 'no first title', titles: ['', 'Two', 'Three'], shown: [] },
-    { case: 'only a first title', titles: ['One', '', ''], shown: ['One', 'Link 2', 'Link 3'] },
+    { case: 'only a first title', titles: ['One', '', ''], shown: ['One'] },
+    { case: 'an empty second title', titles: ['One', '', 'Three'], shown: ['One', 'Three'] },
     { case: 'all three titles', titles: ['One', 'Two', 'Three'], shown: ['One', 'Two', 'Three'] },
   ])('$case', ({ titles, shown }) => {
     renderArticle({ link_1_title: titles[0], link_2_title: titles[1], link_3_title: titles[2] });
     expect(screen.queryByText('LINKS') !== null).toBe(shown.length > 0);
-    expectAccessibleNames(screen.getAllByRole('button'), [...CONTROLS, ...shown]);
+    expectAccessibleNames(screen.getAllByRole('button'), CONTROLS);
+    expectAccessibleNames(screen.queryAllByRole('link'), shown);
   });
 
   // Phones run React Native's own URL class, which parses differently from the browser's.
@@ -118,16 +140,16 @@ describe('links', () => {
       const lines: string[] = [];
       const stop = onLogLine((line) => lines.push(line));
       const { app } = renderArticle({ link_1_title: 'Cast', link_1_link: address });
-      await press(app, 'Cast');
+      await press(app, 'Cast', 1, 'link');
       stop();
       expect(openBrowser.mock.calls).toEqual(opens ? [[address]] : []);
       expect(lines).toEqual(opens ? [] : ['Could not launch ' + address]);
     });
   });
 
-  test('every button of the article is a touch target at least 44 high', () => {
+  test('every button and link of the article is a touch target at least 44 high', () => {
     renderArticle({ link_1_title: 'One', link_2_title: 'Two', link_3_title: 'Three' });
-    const buttons = screen.getAllByRole('button');
+    const buttons = [...screen.getAllByRole('button'), ...screen.getAllByRole('link')];
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['Back', 'Watch Video', 'Larger text', 'One', 'Two', 'Three']),
     );
@@ -148,9 +170,9 @@ describe('links', () => {
       link_3_title: 'Three',
       link_3_link: 'https://three.example/',
     });
-    await press(app, 'Three');
-    await press(app, 'One');
-    await press(app, 'Two');
+    await press(app, 'Three', 1, 'link');
+    await press(app, 'One', 1, 'link');
+    await press(app, 'Two', 1, 'link');
     expect(openBrowser.mock.calls).toEqual([
       ['https://three.example/'],
       ['https://one.example/'],

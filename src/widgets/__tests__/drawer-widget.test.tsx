@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { AuthUser } from '@/model/auth-user';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
@@ -63,6 +64,22 @@ describe('rows', () => {
     await openDrawer(app);
     expect(screen.getByText('ann')).toBeVisible();
     expect(screen.getByText('Gold Member')).toBeVisible();
+  });
+});
+
+describe('screen readers', () => {
+  test('opening the drawer moves the screen reader to its first entry', async () => {
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    await openDrawer(app);
+    const focused = send.mock.calls.filter(([, event]) => event === 'focus');
+    expect(focused.length).toBeGreaterThan(0);
+    const target = focused[focused.length - 1]![0] as unknown as { props: object };
+    expect(target.props).toMatchObject({
+      accessibilityRole: 'menuitem',
+      accessibilityLabel: 'Weekly Contest',
+    });
+    send.mockRestore();
   });
 });
 
