@@ -7,6 +7,7 @@ import {
   pushMessage,
   rememberKey,
   screenshot,
+  setContest,
   setFault,
   signUpDirect,
   test,
@@ -104,6 +105,40 @@ test.describe('accessibility (axe)', () => {
     await expect(page).toHaveTitle('NOTIFICATION · Darkvale');
     await settled(page);
     await checkAccessibility(page, 'notification');
+  });
+
+  test('contest, its answer sheet, the winner sheet and the rules', async ({ page }) => {
+    await openHomeSignedIn(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('menuitem', { name: 'Weekly Contest' }).click();
+    await expect(heading(page, 'Weekly Contest')).toBeVisible();
+    await expect(page).toHaveTitle('Weekly Contest · Darkvale');
+    await settled(page);
+    await checkAccessibility(page, 'contest');
+
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await expect(page.getByRole('textbox', { name: 'Contest Answer' })).toBeVisible();
+    await settled(page);
+    await checkAccessibility(page, 'contest-sheet');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Contest Answer' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'View full contest rules' }).click();
+    await expect(heading(page, 'Contest Rules')).toBeVisible();
+    await expect(page).toHaveTitle('Contest Rules · Darkvale');
+    await settled(page);
+    await checkAccessibility(page, 'rules');
+
+    await setContest(false);
+    await page.reload();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('menuitem', { name: 'Weekly Contest' }).click();
+    await page.getByRole('button', { name: 'CONTEST IS OVER' }).click();
+    await expect(page.getByText('GAME OVER', { exact: true })).toBeVisible();
+    await settled(page);
+    await checkAccessibility(page, 'contest-over-sheet');
   });
 
   test('home after a failed load', async ({ page }) => {

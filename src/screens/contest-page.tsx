@@ -97,11 +97,13 @@ interface SheetProps {
   submit: (answer: string) => void;
 }
 
-function Banner({ uri, style }: { uri: string; style?: object }) {
+/** `alt`: what a screen reader says for it; the record has no title, and must not give the answer away. */
+function Banner({ uri, alt, style }: { uri: string; alt: string; style?: object }) {
   const [ratio, setRatio] = useState(BANNER_RATIO);
   return (
     <NetImage
       uri={uri || undefined}
+      alt={alt}
       contentFit="contain"
       onLoad={({ source }) => {
         if (source.width > 0 && source.height > 0) setRatio(source.width / source.height);
@@ -123,7 +125,7 @@ function _getContestScreen({ contest, submit }: Omit<SheetProps, 'close'>) {
       <AppText bold style={styles.sheetLine}>
         Winning Movie Title Was!
       </AppText>
-      <Banner uri={contest?.finishedBanner ?? ''} />
+      <Banner uri={contest?.finishedBanner ?? ''} alt="The winning movie" />
       <AppText bold style={styles.sheetLine}>
         ENTER AGAIN NEXT TUESDAY!
       </AppText>
@@ -144,7 +146,7 @@ function ActiveContestView({
       <AppText accessibilityRole="header" bold style={styles.sheetTitle}>
         GUESS THIS MOVIE
       </AppText>
-      <Banner uri={contest.contestBanner} style={styles.insetBanner} />
+      <Banner uri={contest.contestBanner} alt="This week's movie" style={styles.insetBanner} />
       <FormField
         label="Contest Answer"
         field={answer}
