@@ -107,6 +107,30 @@ test.describe('accessibility (axe)', () => {
     await checkAccessibility(page, 'notification');
   });
 
+  test('album list, an album, and the album with its player panel', async ({ page }) => {
+    await openHomeSignedIn(page);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('menuitem', { name: 'Sound Tracks' }).click();
+    await expect(heading(page, 'SOUND TRACKS')).toBeVisible();
+    await expect(page).toHaveTitle('SOUND TRACKS · Darkvale');
+    const album = page.getByRole('button', { name: /Original Motion Picture Soundtrack/ });
+    await expect(album).toBeVisible();
+    await settled(page);
+    await checkAccessibility(page, 'album-list');
+
+    const albumTitle = (await album.getAttribute('aria-label'))!;
+    await album.click();
+    await expect(heading(page, albumTitle)).toBeVisible();
+    await settled(page);
+    await checkAccessibility(page, 'album');
+
+    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    await expect(page.getByRole('slider', { name: 'Playback position' })).toBeVisible();
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await settled(page);
+    await checkAccessibility(page, 'album-with-panel');
+  });
+
   test('contest, its answer sheet, the winner sheet and the rules', async ({ page }) => {
     await openHomeSignedIn(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -36,7 +36,8 @@ function MediaRowView<T>({ item, image, title, hint, current = false, onPress }:
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <NetImage uri={image} style={styles.cover} />
+      {/* The title beside it names the row: the cover only decorates. */}
+      <NetImage uri={image} alt="" style={styles.cover} />
       <AppText numberOfLines={2} bold={current} style={[styles.title, current && styles.current]}>
         {title}
       </AppText>
@@ -44,6 +45,7 @@ function MediaRowView<T>({ item, image, title, hint, current = false, onPress }:
         name={current ? 'volume-up' : 'play-arrow'}
         size={22}
         color={current ? colors.highlight : colors.text}
+        aria-hidden
       />
     </Pressable>
   );

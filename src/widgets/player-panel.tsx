@@ -29,13 +29,20 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
   const track = view.currentTrack;
   const slider = model.slider;
 
+  const sliderValue = slider && {
+    min: 0,
+    max: Math.round(slider.max / 1000),
+    now: Math.round(slider.value / 1000),
+    text: `${positionText(view) || '0:00:00'} of ${durationText(view)}`,
+  };
+
   const stepBy = (change: number) => {
     if (!slider) return;
     playback.seekTo(Math.min(slider.max, Math.max(0, slider.value + change)));
   };
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} role="region" aria-label="Player">
       <View style={styles.line}>
         <IconButton
           icon="play-arrow"
@@ -62,7 +69,7 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
         />
       </View>
       <View style={styles.sliderLine}>
-        {slider ? (
+        {slider && sliderValue ? (
           <Slider
             style={styles.slider}
             minimumValue={0}
@@ -76,12 +83,12 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Playback position"
-            accessibilityValue={{
-              min: 0,
-              max: Math.round(slider.max / 1000),
-              now: Math.round(slider.value / 1000),
-              text: `${positionText(view) || '0:00:00'} of ${durationText(view)}`,
-            }}
+            accessibilityValue={sliderValue}
+            // The browser build reads the aria-value props, not the accessibilityValue object.
+            aria-valuemin={sliderValue.min}
+            aria-valuemax={sliderValue.max}
+            aria-valuenow={sliderValue.now}
+            aria-valuetext={sliderValue.text}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(event) =>
               stepBy(event.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS)
