@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { Button } from '@/model/button';
 import { AboutPage } from '@/screens/about-page';
+import { deferred } from '@/test-support/deferred';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
@@ -21,16 +22,6 @@ const INFO = toPackageInfo({
   version: '2.3.1',
   buildNumber: '77',
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const tile = (link: string, image = 'https://cdn.example.org/tile.jpg') =>
   Button.fromJson({ button: image, link });
