@@ -3,6 +3,10 @@ import { request as httpRequest } from 'node:http';
 import { AttemptLimits, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
 import { signUpAndIn, startTestServer, type TestServer } from './test-server';
 
+// Each case runs dozens of real password hashes (scrypt) in turn; on a busy machine
+// that outlasts Jest's default five seconds without anything being wrong.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 
 beforeAll(async () => {
