@@ -1,4 +1,5 @@
 import { FractionalNumber } from '@/model/json-value';
+import { mayHoldIntegralFraction } from '@/util/http/json-number-gate';
 import { closingQuote, parseJson } from '@/model/json-text';
 
 const QUOTE = 0x22;
@@ -23,7 +24,8 @@ const CLOSE_BRACKET = 0x5d;
  * Nesting depth has no limit of its own; text that is not JSON throws a
  * SyntaxError.
  *
- * The text is parsed by JSON.parse; a scan of the text then finds the number
+ * The text is parsed by JSON.parse; when a quick regex look finds a candidate
+ * (json-number-gate), a scan of the text then finds the number
  * literals written with a fraction or exponent, and a walk of the result in
  * the text's order puts FractionalNumber in their place. Where the result's
  * order cannot follow the text (a repeated key, keys that are array indices),
@@ -38,6 +40,8 @@ export function decodeJson(text: string): unknown {
     if (error instanceof RangeError) return decodeExact(text);
     throw error;
   }
+  // Most documents hold no such literal, and a regex look can tell at a fraction of the scan's cost.
+  if (!mayHoldIntegralFraction(text)) return value;
   const scan = scanNumbers(text);
   if (!scan.integralFraction) return value;
   if (typeof value === 'number') return new FractionalNumber(value);
