@@ -9,7 +9,7 @@ import { getSettings } from '@/settings';
 import { LocalStorage } from '@/state/local-storage';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
 import { mayHoldRememberedKey, restore, type SessionStores } from '@/state/session';
-import { forgetDeviceZone, warmDateFormatter } from '@/util/format-date';
+import { forgetDeviceZone } from '@/util/format-date';
 import { ApiClient } from '@/util/http/api-client';
 import { log } from '@/util/log';
 import { StartError } from '@/widgets/start-error';
@@ -39,14 +39,10 @@ export async function startUp(
   return appKey;
 }
 
-/**
- * A returning user's home screen: its content request goes out now, and the
- * date formatter is built while the splash is still up.
- */
+/** A returning user's home screen: its content request goes out now. */
 function prepareHome(): void {
   const client = new ApiClient();
   void prefetchContent(() => client.getAppData());
-  warmDateFormatter();
 }
 
 type Launch = { apiToken: string | undefined } | undefined;

@@ -9,7 +9,6 @@ import { takePrefetchedContent } from '@/state/content-prefetch';
 import { GlobalState } from '@/state/global-state';
 import type { ApiClient } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
-import { warmDateFormatter } from '@/util/format-date';
 import { log } from '@/util/log';
 import { goToNewsItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
@@ -51,7 +50,6 @@ function loadPageData(
   const prefetched = takePrefetchedContent();
   if (prefetched?.outcome?.ok) return publishContent(prefetched.outcome.document, state);
   const answer = prefetched ? prefetched.answer : client.getAppData();
-  warmDateFormatter();
   return answer.then(
     (document) => publishContent(document, state),
     (error: unknown) => {

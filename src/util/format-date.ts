@@ -4,10 +4,17 @@ const OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ye
 
 /**
  * Building the first Intl.DateTimeFormat of a process loads locale data (tens
- * of milliseconds in a browser); later ones are cheap but not free. So each
- * formatter is made once: one per zone asked for by name, and one for the
- * device's zone, made again when that zone may have changed.
+ * of milliseconds in a browser, on the first card's path), so a date in the
+ * device's zone is put together from the date's own local fields, which read
+ * the same as the formatter for every year from 1 to 9999 (the proleptic
+ * Gregorian calendar, like Intl). Other years and named zones take a
+ * formatter, made once: one per zone, and one for the device's zone, made
+ * again when that zone may have changed.
  */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const FIRST_PLAIN_YEAR = 1;
+const LAST_PLAIN_YEAR = 9999;
+
 const byZone = new Map<string, Intl.DateTimeFormat>();
 
 interface DeviceFormatter {
@@ -38,14 +45,6 @@ function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/**
- * Builds the device-zone formatter now, so that the first date drawn costs
- * nothing; start-up calls it while the splash is up.
- */
-export function warmDateFormatter(): void {
-  deviceFormatter();
-}
-
 /** The device's zone may have changed (the app came back to the front): look again. */
 export function forgetDeviceZone(): void {
   device = undefined;
@@ -60,7 +59,10 @@ export function getFormattedDate(seconds: number, timeZone?: string): string {
   // A time beyond what a date can hold would make the formatter throw while a
   // row is drawn; such a row shows no date instead.
   if (Number.isNaN(date.getTime())) return '';
-  return (timeZone === undefined ? deviceFormatter() : zoneFormatter(timeZone)).format(date);
+  if (timeZone !== undefined) return zoneFormatter(timeZone).format(date);
+  const year = date.getFullYear();
+  if (year < FIRST_PLAIN_YEAR || year > LAST_PLAIN_YEAR) return deviceFormatter().format(date);
+  return `${MONTHS[date.getMonth()]!} ${date.getDate()}, ${year}`;
 }
 
 /** Where a screen takes the current time from; tests give a fixed one. */

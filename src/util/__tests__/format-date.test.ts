@@ -45,6 +45,36 @@ describe('getFormattedDate', () => {
   });
 });
 
+describe('dates in the device zone', () => {
+  // Dates put together from local fields must read as the formatter reads them.
+  test.each(['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati', 'Europe/London'])(
+    'read as Intl reads them, from year 1 to 9999 and beyond, in %s',
+    (zone) => {
+      const output = execFileSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '-e',
+          `const f = require('./src/util/format-date.ts');
+           const intl = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+           const differ = [];
+           for (let t = -62200000000; t < 253500000000; t += 86400 * 29.3 + 4321) {
+             if (f.getFormattedDate(t) !== intl.format(new Date(t * 1000))) differ.push(t);
+           }
+           process.stdout.write(JSON.stringify(differ.slice(0, 5)));`,
+        ],
+        {
+          cwd: path.resolve(__dirname, '../../..'),
+          env: { ...process.env, TZ: zone },
+          encoding: 'utf8',
+        },
+      );
+      expect(JSON.parse(output)).toEqual([]);
+    },
+  );
+});
+
 describe('the device-zone formatter, built once', () => {
   // Node re-reads the zone when TZ changes, as a phone does when its zone is set.
   const inOneProcess = (steps: string) =>
@@ -66,9 +96,9 @@ describe('the device-zone formatter, built once', () => {
       },
     );
 
-  test('follows a change of zone that changes the offset, warmed or not', () => {
+  test('follows a change of zone that changes the offset', () => {
     expect(
-      inOneProcess(`f.warmDateFormatter(); show();
+      inOneProcess(`show();
         process.env.TZ = 'America/New_York'; show();
         process.env.TZ = 'Asia/Tokyo'; show(); show();`),
     ).toBe('Jan 1, 1970 | Dec 31, 1969 | Jan 1, 1970 | Jan 1, 1970');
