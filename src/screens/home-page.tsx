@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
-import { parseAppContent } from '@/model/app-content';
+import { parseAppContent, type AppContent } from '@/model/app-content';
 import type { News } from '@/model/news';
 import { takePrefetchedContent } from '@/state/content-prefetch';
 import { GlobalState } from '@/state/global-state';
@@ -21,37 +21,31 @@ import { usePageData } from '@/widgets/use-page-data';
 type Props = StackScreenProps<RootStackParamList, 'home-page'>;
 
 /**
- * Parses every section of the app content document, and only then publishes
- * them, so a bad member anywhere leaves the global state as it was.
+ * Publishes the sections of the app content document, every one of them
+ * parsed already, so a bad member anywhere leaves the global state as it was.
  */
-function publishContent(document: unknown, state: GlobalState): readonly News[] {
-  try {
-    const content = parseAppContent(document);
-    state.set('contest', content.contest);
-    state.set('news', content.news);
-    state.set('albums', content.albums);
-    state.set('buttons', content.buttons);
-    return content.news;
-  } catch (error) {
-    log('CONTENT LOAD FAILED: ', error);
-    throw error;
-  }
+function publishContent(content: AppContent, state: GlobalState): readonly News[] {
+  state.set('contest', content.contest);
+  state.set('news', content.news);
+  state.set('albums', content.albums);
+  state.set('buttons', content.buttons);
+  return content.news;
 }
 
 /**
  * The screen's one content request: the one start-up sent ahead for the first
- * home screen, else a new one. An answer that has already come is shown in
- * the screen's first frame, without a spinner.
+ * home screen (parsed as soon as it came), else a new one. An answer that has
+ * already come is shown in the screen's first frame, without a spinner.
  */
 function loadPageData(
   client: ApiClient,
   state: GlobalState,
 ): readonly News[] | Promise<readonly News[]> {
   const prefetched = takePrefetchedContent();
-  if (prefetched?.outcome?.ok) return publishContent(prefetched.outcome.document, state);
-  const answer = prefetched ? prefetched.answer : client.getAppData();
+  if (prefetched?.outcome?.ok) return publishContent(prefetched.outcome.content, state);
+  const answer = prefetched ? prefetched.answer : client.getAppData().then(parseAppContent);
   return answer.then(
-    (document) => publishContent(document, state),
+    (content) => publishContent(content, state),
     (error: unknown) => {
       log('CONTENT LOAD FAILED: ', error);
       throw error;
