@@ -103,7 +103,7 @@ export async function signedOutLoad(browser: Browser, baseURL: string): Promise<
  * an older version does; after that the context holds what a returning user's
  * browser holds.
  */
-async function rememberedContext(
+export async function rememberedContext(
   browser: Browser,
   baseURL: string,
   appKey: string,
@@ -133,7 +133,9 @@ async function rememberedContext(
 }
 
 /** A page whose loads skip the HTTP cache, so every load fetches everything afresh. */
-async function uncachedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+export async function uncachedPage(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -147,7 +149,7 @@ export interface SignedInLoad extends Load {
   cards: number;
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
   );

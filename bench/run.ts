@@ -55,8 +55,10 @@ async function main(): Promise<void> {
     if (wanted('loads')) await measureLoads();
     if (wanted('fling')) await measureFlings();
     if (parse) addParseFigures(parse);
-    if (wanted('player'))
+    if (wanted('player')) {
+      await server.setContent(await server.document(SMALL));
       figures.player_tick = await measurePlayerTick(browser, server.url, appKey);
+    }
 
     async function measureLoads() {
       const documents: Record<Exclude<Kind, 'floor'>, string> = {
