@@ -17,8 +17,9 @@ export interface AxeSummary {
 
 /**
  * Runs axe on the page as it is and fails (softly, so one flow reports every
- * screen) on any violation of impact serious or critical. Every result,
- * moderate and minor included, goes to test-results/axe/<screen>.json.
+ * screen) on any violation of impact serious or critical, or on more than one
+ * level-one heading. Every result, moderate and minor included, goes to
+ * test-results/axe/<screen>.json.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<AxeSummary> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -14,7 +14,7 @@ import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
 import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
-import { AppText } from '@/widgets/app-text';
+import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { FormField, useField } from '@/widgets/form-field';
 import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
 import { NetImage } from '@/widgets/net-image';
@@ -119,7 +119,7 @@ function _getContestScreen({ contest, submit }: Omit<SheetProps, 'close'>) {
     <ActiveContestView contest={contest} submit={submit} />
   ) : (
     <View style={styles.view}>
-      <AppText accessibilityRole="header" bold style={[styles.sheetTitle, styles.gameOver]}>
+      <AppText {...SECTION_HEADING} bold style={[styles.sheetTitle, styles.gameOver]}>
         GAME OVER
       </AppText>
       <AppText bold style={styles.sheetLine}>
@@ -143,7 +143,7 @@ function ActiveContestView({
   const answer = useField('Please enter an answer');
   return (
     <View style={styles.view}>
-      <AppText accessibilityRole="header" bold style={styles.sheetTitle}>
+      <AppText {...SECTION_HEADING} bold style={styles.sheetTitle}>
         GUESS THIS MOVIE
       </AppText>
       <Banner uri={contest.contestBanner} alt="This week's movie" style={styles.insetBanner} />
@@ -293,7 +293,7 @@ export function ContestPage() {
       <ScrollView style={styles.list} contentContainerStyle={styles.content}>
         <View
           accessible
-          accessibilityRole="header"
+          {...SECTION_HEADING}
           accessibilityLabel="NAME THAT MOVIE AND WIN!"
           style={styles.headline}
         >

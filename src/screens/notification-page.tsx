@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/util/nav/routes';
-import { AppText } from '@/widgets/app-text';
+import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
 
 type Props = StackScreenProps<RootStackParamList, 'notification-page'>;
@@ -30,7 +30,7 @@ export function NotificationPage({ route }: Props) {
         ) : (
           <>
             {message.title !== undefined ? (
-              <AppText bold accessibilityRole="header" style={styles.title}>
+              <AppText bold {...SECTION_HEADING} style={styles.title}>
                 {message.title}
               </AppText>
             ) : null}

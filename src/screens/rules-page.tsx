@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, spacing } from '@/global/theme';
 import { CONTEST_RULES, type RuleItem, type RulesSection } from '@/model/contest-rules';
 import { goToContestPage } from '@/util/nav/navigator';
-import { AppText } from '@/widgets/app-text';
+import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { TextButton } from '@/widgets/text-button';
 
@@ -28,7 +28,7 @@ function rulesSection(section: RulesSection, index: number) {
     <View key={section.heading} style={index > 0 ? styles.nextSection : undefined}>
       <AppText
         bold
-        accessibilityRole={section.headingIsSentence ? undefined : 'header'}
+        {...(section.headingIsSentence ? null : SECTION_HEADING)}
         style={styles.heading}
       >
         {section.heading}

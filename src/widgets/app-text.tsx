@@ -27,6 +27,9 @@ const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>([
  */
 export const LEVEL_ONE_HEADING = { accessibilityRole: 'header', 'aria-level': 1 } as const;
 
+/** A heading inside a screen's content, under its level-one title. */
+export const SECTION_HEADING = { accessibilityRole: 'header', 'aria-level': 2 } as const;
+
 /** Text in the app's family, white unless the style says otherwise. */
 export function AppText({ bold, style, ...props }: AppTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
