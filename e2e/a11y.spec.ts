@@ -253,6 +253,22 @@ test.describe('keyboard only', () => {
     expect(await focused(page)).toBe('button Back');
   });
 
+  test('a text-size control that reaches its limit hands the focus to the other one', async ({
+    page,
+  }) => {
+    await openHomeSignedIn(page);
+    await page.getByTestId('news-card').first().click();
+    const larger = page.getByRole('button', { name: 'Larger text' });
+    const smaller = page.getByRole('button', { name: 'Smaller text' });
+    await larger.focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Enter');
+    await expect(larger).toBeDisabled();
+    await expect(smaller).toBeFocused();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('Enter');
+    await expect(smaller).toBeDisabled();
+    await expect(larger).toBeFocused();
+  });
+
   test('the closed drawer takes no tab stop, and no entry stays lit after its screen closed', async ({
     page,
   }) => {

@@ -135,9 +135,9 @@ test.describe('news', () => {
     for (let i = 0; i < 7; i++) await larger.click();
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
     await expect.poll(() => titleSize(page, article)).toBe('21px');
-    // At the limit the control says so, and a press (here from the keyboard) changes nothing.
+    // At the limit the control says so, and a press changes nothing.
     await expect(larger).toBeDisabled();
-    await larger.press('Enter');
+    await larger.click({ force: true });
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Smaller text' }).click();
     expect(await fontSizeOf(page, opening, false)).toBe('18px');

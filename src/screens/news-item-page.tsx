@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
@@ -8,6 +8,7 @@ import type { News } from '@/model/news';
 import { getFormattedDate } from '@/util/format-date';
 import { goToVideoPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
+import { viewFocus } from '@/util/view-focus';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
@@ -69,8 +70,24 @@ export function NewsItemPage({ navigation, route }: Props) {
   const news = data ?? route.params.news;
   const [fontSize, setFontSize] = useState(START_FONT_SIZE);
 
-  const fontDown = () => setFontSize((size) => (size <= MIN_FONT_SIZE ? size : size - 1));
-  const fontUp = () => setFontSize((size) => (size >= MAX_FONT_SIZE ? size : size + 1));
+  const smaller = useRef<View>(null);
+  const larger = useRef<View>(null);
+  const lastStep = useRef<'down' | 'up' | undefined>(undefined);
+
+  const fontDown = () => {
+    lastStep.current = 'down';
+    setFontSize((size) => (size <= MIN_FONT_SIZE ? size : size - 1));
+  };
+  const fontUp = () => {
+    lastStep.current = 'up';
+    setFontSize((size) => (size >= MAX_FONT_SIZE ? size : size + 1));
+  };
+
+  // A control that reaches its limit is disabled and loses the focus; the other one takes it.
+  useEffect(() => {
+    if (fontSize === MAX_FONT_SIZE && lastStep.current === 'up') viewFocus.focus(smaller.current);
+    if (fontSize === MIN_FONT_SIZE && lastStep.current === 'down') viewFocus.focus(larger.current);
+  }, [fontSize]);
 
   return (
     <ScreenFrame title={news.title} titleFontSize={fontSize} hasBack loading={loading}>
@@ -92,6 +109,7 @@ export function NewsItemPage({ navigation, route }: Props) {
         </View>
         <View style={styles.controls}>
           <PrimaryButton
+            buttonRef={smaller}
             label="Smaller text"
             iconOnly
             icon={<MaterialIcons name="text-fields" size={24} color={colors.text} />}
@@ -101,6 +119,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             onPress={fontDown}
           />
           <PrimaryButton
+            buttonRef={larger}
             label="Larger text"
             iconOnly
             icon={<MaterialIcons name="format-size" size={24} color={colors.text} />}

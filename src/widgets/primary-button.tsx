@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -25,6 +25,8 @@ export interface PrimaryButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   accessibilityHint?: string;
   testID?: string;
+  /** The button's view, for code that moves the focus to it. */
+  buttonRef?: Ref<View>;
 }
 
 /** A raised button, blue by default, at least 44 high. */
@@ -39,9 +41,11 @@ export function PrimaryButton({
   labelStyle,
   accessibilityHint,
   testID,
+  buttonRef,
 }: PrimaryButtonProps) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
