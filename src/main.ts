@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { MyApp } from '@/app';
 import { loadFonts } from '@/global/fonts';
@@ -9,7 +8,6 @@ import { getSettings } from '@/settings';
 import { LocalStorage } from '@/state/local-storage';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
 import { mayHoldRememberedKey, restore, type SessionStores } from '@/state/session';
-import { forgetDeviceZone } from '@/util/format-date';
 import { ApiClient } from '@/util/http/api-client';
 import { log } from '@/util/log';
 import { StartError } from '@/widgets/start-error';
@@ -74,10 +72,6 @@ export function main(): void {
     return;
   }
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => log('SPLASH: ', error));
-  // The device's zone may have changed while the app was in the background.
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active') forgetDeviceZone();
-  });
   const fontsLoaded = loadFonts().catch((error: unknown) => log('FONTS FAILED: ', error));
   // A start-up that fails outright still opens the app, signed out, rather than
   // leaving the splash up for good.

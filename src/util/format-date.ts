@@ -7,34 +7,15 @@ const OPTIONS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ye
  * of milliseconds in a browser, on the first card's path), so a date in the
  * device's zone is put together from the date's own local fields, which read
  * the same as the formatter for every year from 1 to 9999 (the proleptic
- * Gregorian calendar, like Intl). Other years and named zones take a
- * formatter, made once: one per zone, and one for the device's zone, made
- * again when that zone may have changed.
+ * Gregorian calendar, like Intl) and follow a change of the device's zone by
+ * themselves. Named zones take a formatter made once per zone; the rare years
+ * outside that range take one made per call.
  */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FIRST_PLAIN_YEAR = 1;
 const LAST_PLAIN_YEAR = 9999;
 
 const byZone = new Map<string, Intl.DateTimeFormat>();
-
-interface DeviceFormatter {
-  format: Intl.DateTimeFormat;
-  /** The device's offset from UTC, in minutes, when it was made. */
-  offset: number;
-}
-
-let device: DeviceFormatter | undefined;
-
-function deviceFormatter(): Intl.DateTimeFormat {
-  // A change of zone nearly always changes the current offset, which is cheap
-  // to read; one that keeps it is caught when the app comes back to the front
-  // (forgetDeviceZone).
-  const offset = new Date().getTimezoneOffset();
-  if (device?.offset !== offset) {
-    device = { format: new Intl.DateTimeFormat(LOCALE, OPTIONS), offset };
-  }
-  return device.format;
-}
 
 function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
   let format = byZone.get(timeZone);
@@ -43,11 +24,6 @@ function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
     byZone.set(timeZone, format);
   }
   return format;
-}
-
-/** The device's zone may have changed (the app came back to the front): look again. */
-export function forgetDeviceZone(): void {
-  device = undefined;
 }
 
 /**
@@ -61,7 +37,8 @@ export function getFormattedDate(seconds: number, timeZone?: string): string {
   if (Number.isNaN(date.getTime())) return '';
   if (timeZone !== undefined) return zoneFormatter(timeZone).format(date);
   const year = date.getFullYear();
-  if (year < FIRST_PLAIN_YEAR || year > LAST_PLAIN_YEAR) return deviceFormatter().format(date);
+  if (year < FIRST_PLAIN_YEAR || year > LAST_PLAIN_YEAR)
+    return new Intl.DateTimeFormat(LOCALE, OPTIONS).format(date);
   return `${MONTHS[date.getMonth()]!} ${date.getDate()}, ${year}`;
 }
 

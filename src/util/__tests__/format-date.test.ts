@@ -75,7 +75,7 @@ describe('dates in the device zone', () => {
   );
 });
 
-describe('the device-zone formatter, built once', () => {
+describe('a change of the device zone', () => {
   // Node re-reads the zone when TZ changes, as a phone does when its zone is set.
   const inOneProcess = (steps: string) =>
     execFileSync(
@@ -104,11 +104,11 @@ describe('the device-zone formatter, built once', () => {
     ).toBe('Jan 1, 1970 | Dec 31, 1969 | Jan 1, 1970 | Jan 1, 1970');
   });
 
-  test('a zone of the same offset today but another history shows once the app is back in front', () => {
+  test('follows a change to a zone of the same offset today but another history', () => {
     // Both are 14 hours east of UTC now; Kiritimati was west of it until 1995.
     expect(
       inOneProcess(`process.env.TZ = 'Etc/GMT-14'; show();
-        process.env.TZ = 'Pacific/Kiritimati'; f.forgetDeviceZone(); show();`),
+        process.env.TZ = 'Pacific/Kiritimati'; show();`),
     ).toBe('Jan 1, 1970 | Dec 31, 1969');
   });
 });
