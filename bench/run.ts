@@ -214,30 +214,25 @@ async function main(): Promise<void> {
   }
 
   function addParseFigures(parse: ParseFigures) {
-    figures['parse: bytes -> records / JSON.parse'] = {
-      value: parse.recordsOverJsonParse,
-      goal: 2,
-      met: parse.recordsOverJsonParse <= 2,
-      text: parse.recordsOverJsonParse.toFixed(2),
-      goalText: '≤ 2',
-      note: 'common path, in Node',
-    };
-    figures['parse: decodeJson / JSON.parse'] = {
-      value: parse.exactDecodeOverJsonParse,
-      goal: 2,
-      met: parse.exactDecodeOverJsonParse <= 2,
-      text: parse.exactDecodeOverJsonParse.toFixed(2),
-      goalText: '≤ 2',
-      note: 'exact path, in Node',
-    };
-    figures['parse: 2,000,000 × 1.0 / JSON.parse'] = {
-      value: parse.manyFractionsOverJsonParse,
-      goal: 2,
-      met: parse.manyFractionsOverJsonParse <= 2,
-      text: parse.manyFractionsOverJsonParse.toFixed(2),
-      goalText: '≤ 2',
-      note: 'exact path on every number, in Node',
-    };
+    const ratios: [string, number, string][] = [
+      ['parse: bytes -> records / JSON.parse', parse.recordsOverJsonParse, 'common path, in Node'],
+      ['parse: decodeJson / JSON.parse', parse.exactDecodeOverJsonParse, 'exact path, in Node'],
+      [
+        'parse: 2,000,000 × 1.0 / JSON.parse',
+        parse.manyFractionsOverJsonParse,
+        'exact path on every number, in Node',
+      ],
+    ];
+    for (const [name, value, note] of ratios) {
+      figures[name] = {
+        value,
+        goal: 2,
+        met: value <= 2,
+        text: value.toFixed(2),
+        goalText: '≤ 2',
+        note,
+      };
+    }
   }
 
   console.log(
