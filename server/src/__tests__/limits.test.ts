@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { AttemptLimits, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
-import { signUpAndIn, startTestServer, type TestServer } from './test-server';
+import { signUpAndIn, startTestServer, urlQuery, type TestServer } from './test-server';
 
 // Each case runs dozens of real password hashes (scrypt) in turn; on a busy machine
 // that outlasts Jest's default five seconds without anything being wrong.
@@ -20,9 +20,7 @@ beforeEach(() => server.reset());
 const TOO_MANY = { status: 'fail', message: TOO_MANY_ATTEMPTS };
 
 function sitePostQuery(pairs: Record<string, string>): string {
-  return Object.entries({ branch: 'dev', ...pairs, mode: 'json' })
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
+  return urlQuery({ branch: 'dev', ...pairs, mode: 'json' });
 }
 
 /** A site-post request from the given loopback address, as another machine would send it. */

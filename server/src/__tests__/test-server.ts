@@ -84,19 +84,20 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const answer = await control('reset');
       if (answer.status !== 200) throw new Error(`reset refused: ${await answer.text()}`);
     },
-    sitePost: (pairs) => {
-      const query = Object.entries(pairs)
-        // encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20.
-        .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-        .join('&');
-      return postForm(`/sp/${settings.sitePostToken}?${query}`, {});
-    },
+    sitePost: (pairs) => postForm(`/sp/${settings.sitePostToken}?${urlQuery(pairs)}`, {}),
     close: async () => {
       await app.close();
       db.close();
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** A URL query of the pairs: encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20. */
+export function urlQuery(pairs: Record<string, string>): string {
+  return Object.entries(pairs)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 /** Form style: letters, digits and - . _ ~ stay, a space is +, every other byte is %XX. */
