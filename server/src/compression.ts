@@ -39,16 +39,19 @@ export const precompressedExport = {
 
 type Encoding = 'br' | 'gzip';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
   // A middle quality: near the best size for JSON at a fraction of the best level's time.
   br: (text) =>
-    promisify(brotliCompress)(text, {
+    brotliAsync(text, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
       },
     }),
-  gzip: (text) => promisify(gzip)(text),
+  gzip: (text) => gzipAsync(text),
 };
 
 /**
