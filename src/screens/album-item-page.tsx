@@ -7,19 +7,14 @@ import { useCreateAudioPlayer } from '@/global/audio-player-provider';
 import type { Track } from '@/model/track';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { EmptyNote } from '@/widgets/empty-note';
+import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
 import { PlayerPanel } from '@/widgets/player-panel';
 import { ScreenFrame } from '@/widgets/screen-frame';
 
 type Props = StackScreenProps<RootStackParamList, 'album-item-page'>;
 
-const getItemLayout = (_data: ArrayLike<Track> | null | undefined, index: number) => ({
-  length: MEDIA_ROW_HEIGHT,
-  offset: MEDIA_ROW_HEIGHT * index,
-  index,
-});
-
-const keyExtractor = (_track: Track, index: number) => String(index);
+const getItemLayout = fixedRowLayout(MEDIA_ROW_HEIGHT);
 
 /**
  * One album's tracks and the player that plays them. The player lives as
@@ -74,7 +69,7 @@ export function AlbumItemPage({ route }: Props) {
         <FlatList
           data={album.tracks}
           renderItem={_addTrackRow}
-          keyExtractor={keyExtractor}
+          keyExtractor={indexKey}
           getItemLayout={getItemLayout}
           extraData={currentTrack}
           style={styles.list}

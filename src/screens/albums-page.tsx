@@ -7,19 +7,13 @@ import { useGlobalValue } from '@/state/global-state';
 import { goToAlbumItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { EmptyNote } from '@/widgets/empty-note';
+import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
 import { ScreenFrame } from '@/widgets/screen-frame';
 
 type Props = StackScreenProps<RootStackParamList, 'albums-page'>;
 
-const getItemLayout = (_data: ArrayLike<Album> | null | undefined, index: number) => ({
-  length: MEDIA_ROW_HEIGHT,
-  offset: MEDIA_ROW_HEIGHT * index,
-  index,
-});
-
-// The list never changes once shown, so positions are stable keys.
-const keyExtractor = (_album: Album, index: number) => String(index);
+const getItemLayout = fixedRowLayout(MEDIA_ROW_HEIGHT);
 
 /**
  * The albums the home screen stored. The first list with albums in it is
@@ -54,7 +48,7 @@ export function AlbumsPage({ navigation }: Props) {
         <FlatList
           data={kept}
           renderItem={_addAlbumRow}
-          keyExtractor={keyExtractor}
+          keyExtractor={indexKey}
           getItemLayout={getItemLayout}
           style={styles.list}
         />

@@ -13,6 +13,7 @@ import { log } from '@/util/log';
 import { goToNewsItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
+import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
@@ -53,15 +54,7 @@ function loadPageData(
   );
 }
 
-const getItemLayout = (_data: ArrayLike<News> | null | undefined, index: number) => ({
-  length: NEWS_ROW_HEIGHT,
-  offset: NEWS_ROW_HEIGHT * index,
-  index,
-});
-
-// The list never changes after it is shown, so positions are stable keys, and
-// two equal items stay two rows.
-const keyExtractor = (_news: News, index: number) => String(index);
+const getItemLayout = fixedRowLayout(NEWS_ROW_HEIGHT);
 
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
@@ -87,7 +80,7 @@ export function HomePage({ navigation }: Props) {
         <FlatList
           data={news}
           renderItem={addNewsRow}
-          keyExtractor={keyExtractor}
+          keyExtractor={indexKey}
           getItemLayout={getItemLayout}
           initialNumToRender={3}
           // A fast fling moves more than a card a frame: the list hears of every
