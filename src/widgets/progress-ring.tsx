@@ -7,6 +7,8 @@ const SIZE = 44;
 const STROKE = 4;
 const RADIUS = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+/** What the track circle and the filled arc share: place, size and an empty inside. */
+const RING = { cx: SIZE / 2, cy: SIZE / 2, r: RADIUS, strokeWidth: STROKE, fill: 'none' } as const;
 
 /**
  * A full light ring under a yellow arc that fills clockwise from the top.
@@ -22,24 +24,13 @@ export function ProgressRing({ fraction }: { fraction: number }) {
       style={styles.box}
     >
       <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
-          stroke={colors.ringTrack}
-          strokeWidth={STROKE}
-          fill="none"
-        />
+        <Circle {...RING} stroke={colors.ringTrack} />
         {filled > 0 ? (
           <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
+            {...RING}
             stroke={colors.highlight}
-            strokeWidth={STROKE}
             strokeDasharray={`${CIRCUMFERENCE * filled} ${CIRCUMFERENCE}`}
             strokeLinecap={filled < 1 ? 'round' : 'butt'}
-            fill="none"
             transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
           />
         ) : null}
