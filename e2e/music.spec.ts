@@ -3,50 +3,15 @@ import type { Page } from '@playwright/test';
 import {
   animationsDone,
   anyText,
+  audio,
   expect,
   rememberKey,
   screenshot,
   signUpDirect,
   test,
   uniqueName,
+  watchAudio,
 } from './support/darkvale';
-
-interface AudioFacts {
-  count: number;
-  src: string;
-  paused: boolean;
-  currentTime: number;
-}
-
-/**
- * The player's audio element is never put in the page; this keeps every
- * media element the page plays, so a flow can ask whether it still plays.
- */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** The element played last. */
-function audio(page: Page): Promise<AudioFacts> {
-  return page.evaluate(() => {
-    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
-    const last = played.at(-1);
-    return {
-      count: played.length,
-      src: last?.currentSrc ?? '',
-      paused: last?.paused ?? true,
-      currentTime: last?.currentTime ?? 0,
-    };
-  });
-}
 
 async function openAlbumList(page: Page): Promise<void> {
   const key = await signUpDirect(uniqueName('music'), 'music@darkvale.test', 'lantern-42');

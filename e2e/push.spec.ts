@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   animationsDone,
+  audio,
   expect,
   pushMessage,
   requests,
@@ -9,6 +10,7 @@ import {
   signUpDirect,
   test,
   uniqueName,
+  watchAudio,
   type LoggedRequest,
 } from './support/darkvale';
 
@@ -41,27 +43,6 @@ const premiere = { notification: { title: 'Premiere tonight', body: 'Nightglass 
 const ALBUM = 'The Hollow Light (Original Score)';
 const TRACK = 'A House Without Doors';
 
-/** Keeps every media element the page plays (the player's audio element is never in the page). */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** How many elements have played, and whether the last one plays and where it is. */
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
-    const last = played.at(-1);
-    return { count: played.length, paused: last?.paused ?? true, at: last?.currentTime ?? 0 };
-  });
-
 test.describe('push messages', () => {
   test('a message opens its screen over the album screen; back finds the track still playing', async ({
     page,
@@ -85,7 +66,7 @@ test.describe('push messages', () => {
     await page.getByRole('button', { name: TRACK }).click();
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
     await expect(pause).toBeEnabled();
-    await expect.poll(async () => (await audio(page)).at).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
 
     await send(premiere);
     // For two seconds the new screen shows only its spinner.
@@ -99,8 +80,8 @@ test.describe('push messages', () => {
     await screenshot(page, 'notification');
 
     // The track plays on underneath, and back shows the album screen as it was.
-    const under = (await audio(page)).at;
-    await expect.poll(async () => (await audio(page)).at).toBeGreaterThan(under + 0.5);
+    const under = (await audio(page)).currentTime;
+    await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(under + 0.5);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(heading(page, 'NOTIFICATION')).toBeHidden();
     await expect(heading(page, ALBUM)).toBeVisible();
@@ -108,7 +89,7 @@ test.describe('push messages', () => {
     await expect(page.getByRole('button', { name: `${TRACK}, now playing` })).toBeVisible();
     const back = await audio(page);
     expect(back).toMatchObject({ count: 1, paused: false });
-    expect(back.at).toBeGreaterThan(under);
+    expect(back.currentTime).toBeGreaterThan(under);
 
     // A payload its reader cannot read opens nothing; the next good one opens one screen.
     await send({ notification: 'Premiere tonight' });

@@ -212,3 +212,41 @@ const screenshotDir = resolve(__dirname, '..', 'screenshots');
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+/** The media element played last, and how many elements have played. */
+export interface AudioFacts {
+  count: number;
+  src: string;
+  paused: boolean;
+  currentTime: number;
+}
+
+/**
+ * The player's audio element is never put in the page; this keeps every
+ * media element the page plays, so a flow can ask whether it still plays.
+ */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** What `watchAudio` saw: the element played last. */
+export function audio(page: Page): Promise<AudioFacts> {
+  return page.evaluate(() => {
+    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+    const last = played.at(-1);
+    return {
+      count: played.length,
+      src: last?.currentSrc ?? '',
+      paused: last?.paused ?? true,
+      currentTime: last?.currentTime ?? 0,
+    };
+  });
+}
