@@ -4,6 +4,7 @@ import type {
   PlayerNotice,
   PlayerSubscription,
 } from '@/global/audio-player';
+import { playbackFocus, type FocusHolder, type PlaybackFocus } from '@/global/playback-focus';
 import type { Album } from '@/model/album';
 import type { Track } from '@/model/track';
 import { log } from '@/util/log';
@@ -74,7 +75,10 @@ export function seekSeconds(milliseconds: number): number {
 /**
  * The album screen's player and the state it shows: owned by one screen,
  * created when it opens and closed with it. Every change ends with a rebuild,
- * which hands the listeners a new view.
+ * which hands the listeners a new view. What it shows follows the player's
+ * notifications too, so a pause or resume from the lock screen, a headset or
+ * the system reads as the panel's own buttons would. Starting a track takes
+ * the app's playback focus: a track playing on another album screen stops.
  */
 export class AlbumPlayback {
   private view: PlaybackView = {
@@ -89,10 +93,12 @@ export class AlbumPlayback {
   private positionSubscription: PlayerSubscription | undefined;
   private stateSubscription: PlayerSubscription | undefined;
   private closed = false;
+  private readonly focusHolder: FocusHolder = { yieldFocus: () => void this.stop() };
 
   constructor(
     private readonly album: Album,
     private readonly createPlayer: CreateAudioPlayer,
+    private readonly focus: PlaybackFocus = playbackFocus,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -115,7 +121,7 @@ export class AlbumPlayback {
     const player = this.createPlayer();
     this.player = player;
     this.positionSubscription = player.onPosition((position) => {
-      if (player === this.player) this.update({ position });
+      if (player === this.player) this.onPosition(player, position);
     });
     this.stateSubscription = player.onState((notice) => {
       if (player === this.player) this.onPlayerState(player, notice);
@@ -143,6 +149,7 @@ export class AlbumPlayback {
       artworkUrl: track?.artwork || this.album.banner || undefined,
     };
     if (!(await this.request('PLAY', (player) => player.play(url, nowPlaying)))) return;
+    this.focus.take(this.focusHolder);
     log(`PLAYING TRACK ${this.view.currentTrack?.title ?? ''} - ${url}`);
     this.update({ playerState: 'playing' });
   }
@@ -154,6 +161,7 @@ export class AlbumPlayback {
 
   async stop(): Promise<void> {
     if (!(await this.request('STOP', (player) => player.stop()))) return;
+    this.focus.leave(this.focusHolder);
     this.update({ playerState: 'stopped', position: 0 });
   }
 
@@ -168,6 +176,7 @@ export class AlbumPlayback {
   }
 
   onComplete(): void {
+    this.focus.leave(this.focusHolder);
     this.update({ playerState: 'stopped' });
   }
 
@@ -180,6 +189,7 @@ export class AlbumPlayback {
     if (!player) return;
     this.closed = true;
     this.player = undefined;
+    this.focus.leave(this.focusHolder);
     this.positionSubscription?.cancel();
     this.stateSubscription?.cancel();
     player
@@ -188,10 +198,26 @@ export class AlbumPlayback {
       .finally(() => player.release());
   }
 
+  /**
+   * A length learnt after the stream started (a server that sends it late)
+   * replaces the missing one; a stopped or failed player keeps what it shows.
+   */
+  private onPosition(player: AudioPlayer, position: number): void {
+    const duration = player.duration;
+    const learnt =
+      this.view.playerState !== 'stopped' && duration > 0 && duration !== this.view.duration;
+    this.update(learnt ? { position, duration } : { position });
+  }
+
   private onPlayerState(player: AudioPlayer, notice: PlayerNotice): void {
     switch (notice.state) {
       case 'playing':
-        this.update({ duration: player.duration });
+        // Also a resume from outside the app: it takes the focus as Play does.
+        this.focus.take(this.focusHolder);
+        this.update({ playerState: 'playing', duration: player.duration });
+        break;
+      case 'paused':
+        if (this.view.playerState === 'playing') this.update({ playerState: 'paused' });
         break;
       case 'stopped':
         this.onComplete();
@@ -199,9 +225,9 @@ export class AlbumPlayback {
         break;
       case 'error':
         log('PLAYER ERROR: ', notice.message);
+        this.focus.leave(this.focusHolder);
         this.update({ playerState: 'stopped', duration: 0, position: 0 });
         break;
-      case 'paused':
       case 'completed':
         break;
     }

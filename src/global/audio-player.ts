@@ -213,6 +213,8 @@ class StreamPlayer implements AudioPlayer {
     } else if (
       !status.playing &&
       this.announced === 'playing' &&
+      // Not playing but not paused either is a stall, which resumes by itself.
+      this.platform.paused &&
       !status.isBuffering &&
       !this.stopping &&
       !status.didJustFinish

@@ -14,6 +14,8 @@ export class ScriptedPlatformPlayer {
   muted = false;
   duration = 0;
   currentTime = 0;
+  /** Whether playback is meant to be halted; a stall while meant to play keeps it false. */
+  paused = true;
   removed = false;
   private readonly listeners = new Set<StatusListener>();
 
@@ -61,8 +63,11 @@ export class ScriptedPlatformPlayer {
     this.calls.push('remove');
   }
 
-  /** Reports a status; what is not given is a loaded, paused stream at the current values. */
-  emit(status: Partial<AudioStatus>): void {
+  /**
+   * Reports a status; what is not given is a loaded, paused stream at the
+   * current values. `paused` follows the status unless the test says otherwise.
+   */
+  emit(status: Partial<AudioStatus>, { paused }: { paused?: boolean } = {}): void {
     if (status.duration !== undefined) this.duration = status.duration;
     if (status.currentTime !== undefined) this.currentTime = status.currentTime;
     const full: AudioStatus = {
@@ -85,6 +90,7 @@ export class ScriptedPlatformPlayer {
       error: null,
       ...status,
     };
+    this.paused = paused ?? (!full.playing && !full.isBuffering);
     for (const listener of [...this.listeners]) listener(full);
   }
 }

@@ -1,4 +1,5 @@
 import { AlbumPlayback, panelModel, seekSeconds, type PlaybackView } from '@/global/album-playback';
+import { PlaybackFocus } from '@/global/playback-focus';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
 import { onLogLine } from '@/util/log';
@@ -80,6 +81,18 @@ describe('the album screen player', () => {
       [],
     ],
     [
+      'paused from outside (lock screen, headset, the system)',
+      ({ player }) => player.notifyState({ state: 'paused' }),
+      'panel | Track 3 | paused | Play+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      [],
+    ],
+    [
+      'resumed from outside',
+      ({ player }) => player.notifyState({ state: 'playing' }),
+      'panel | Track 3 | playing | Pause+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
+      [],
+    ],
+    [
       'Pause tapped and accepted',
       ({ playback }) => playback.pause(),
       'panel | Track 3 | paused | Play+Stop | slider 65400/200000 | ring 0.327 | "0:01:05 / 0:03:20"',
@@ -108,6 +121,12 @@ describe('the album screen player', () => {
       ({ playback }) => playback.stop(),
       'panel | Track 3 | stopped | Play | slider 0/200000 | ring 0 | "0:00:00 / 0:03:20"',
       ['stop'],
+    ],
+    [
+      'a late paused notice after the stop',
+      ({ player }) => player.notifyState({ state: 'paused' }),
+      'panel | Track 3 | stopped | Play | slider 0/200000 | ring 0 | "0:00:00 / 0:03:20"',
+      [],
     ],
     [
       'player notifies completed',
@@ -196,6 +215,23 @@ describe('the album screen player', () => {
       artist: 'The Hollow Light',
       artworkUrl: second.artwork,
     });
+    h.stopLog();
+  });
+
+  it('shows a length learnt after the track started, once the player knows it', async () => {
+    const h = open();
+    h.playback.showPlayer(first);
+    await settle();
+    h.player.notifyState({ state: 'playing' });
+    h.player.notifyPosition(5_000);
+    expect(shown(h)).toBe(
+      'panel | Track 1 | playing | Pause+Stop | slider 5000/0 | ring 1 | "0:00:05 / 0:00:00"',
+    );
+    h.player.duration = 40_000;
+    h.player.notifyPosition(5_250);
+    expect(shown(h)).toBe(
+      'panel | Track 1 | playing | Pause+Stop | slider 5250/40000 | ring 0.131 | "0:00:05 / 0:00:40"',
+    );
     h.stopLog();
   });
 
@@ -338,5 +374,174 @@ describe('the panel lines', () => {
     [200_000, 200],
   ])('a slider value of %s ms seeks to %s s', (milliseconds, seconds) => {
     expect(seekSeconds(milliseconds)).toBe(seconds);
+  });
+});
+
+describe('one track at a time', () => {
+  /** Two album screens on the stack, sharing one playback focus. */
+  function twoScreens() {
+    const focus = new PlaybackFocus();
+    const screen = (title: string) => {
+      const shelf = makeAlbum(title, 2);
+      const player = new ScriptedAudioPlayer();
+      const playback = new AlbumPlayback(shelf, () => player, focus);
+      playback.initAudioPlayer();
+      playback.chooseTrack(shelf.tracks[0]!);
+      return { player, playback, track: shelf.tracks[0]!, harness: { playback } as Harness };
+    };
+    return { a: screen('Nightglass'), b: screen('The Hollow Light') };
+  }
+  type Screens = ReturnType<typeof twoScreens>;
+
+  const tap = async ({ playback, track }: Screens['a']) => {
+    playback.showPlayer(track);
+    await settle();
+  };
+
+  // Each row: what happens, then each screen's state and the requests its player got.
+  const CASES: [string, (s: Screens) => Promise<void>, string, string[], string, string[]][] = [
+    [
+      'B starts while A plays: A stops',
+      async (s) => {
+        await tap(s.a);
+        await tap(s.b);
+      },
+      'stopped',
+      ['play', 'stop'],
+      'playing',
+      ['play'],
+    ],
+    [
+      'B starts while A is paused: A stops',
+      async (s) => {
+        await tap(s.a);
+        await s.a.playback.pause();
+        await tap(s.b);
+      },
+      'stopped',
+      ['play', 'pause', 'stop'],
+      'playing',
+      ['play'],
+    ],
+    [
+      'B starts after A was stopped: A is left alone',
+      async (s) => {
+        await tap(s.a);
+        await s.a.playback.stop();
+        await tap(s.b);
+      },
+      'stopped',
+      ['play', 'stop'],
+      'playing',
+      ['play'],
+    ],
+    [
+      "B starts after A's track ended: A is left alone",
+      async (s) => {
+        await tap(s.a);
+        s.a.player.notifyState({ state: 'completed' });
+        s.a.player.notifyState({ state: 'stopped' });
+        await tap(s.b);
+      },
+      'stopped',
+      ['play'],
+      'playing',
+      ['play'],
+    ],
+    [
+      "B's play is refused: A goes on",
+      async (s) => {
+        await tap(s.a);
+        s.b.player.failNext('play');
+        await tap(s.b);
+      },
+      'playing',
+      ['play'],
+      'stopped',
+      ['play'],
+    ],
+    [
+      'A is resumed from outside while B plays: B stops',
+      async (s) => {
+        await tap(s.a);
+        await tap(s.b);
+        s.a.player.notifyState({ state: 'playing' });
+        await settle();
+      },
+      'playing',
+      ['play', 'stop'],
+      'stopped',
+      ['play', 'stop'],
+    ],
+    [
+      'B starts after A closed: A gets nothing more',
+      async (s) => {
+        await tap(s.a);
+        s.a.playback.close();
+        await tap(s.b);
+      },
+      'playing',
+      ['play', 'cancel', 'cancel', 'stop', 'release'],
+      'playing',
+      ['play'],
+    ],
+    [
+      'A plays again after B took over: B stops, then A plays',
+      async (s) => {
+        await tap(s.a);
+        await tap(s.b);
+        await s.a.playback.play(s.a.track.url);
+      },
+      'playing',
+      ['play', 'stop', 'play'],
+      'stopped',
+      ['play', 'stop'],
+    ],
+  ];
+
+  it.each(CASES)('%s', async (_name, act, aState, aRequests, bState, bRequests) => {
+    const s = twoScreens();
+    await act(s);
+    const requests = (player: ScriptedAudioPlayer) => player.events.map((e) => e.split(' ')[0]);
+    expect([
+      s.a.playback.getSnapshot().playerState,
+      requests(s.a.player),
+      s.b.playback.getSnapshot().playerState,
+      requests(s.b.player),
+    ]).toEqual([aState, aRequests, bState, bRequests]);
+  });
+
+  it("shows the stopped screen's panel as stopped, at the start of its track", async () => {
+    const s = twoScreens();
+    await tap(s.a);
+    s.a.player.duration = 28_000;
+    s.a.player.notifyState({ state: 'playing' });
+    s.a.player.notifyPosition(7_000);
+    await tap(s.b);
+    expect(shown(s.a.harness)).toBe(
+      'panel | Track 1 | stopped | Play | slider 0/28000 | ring 0 | "0:00:00 / 0:00:28"',
+    );
+  });
+});
+
+describe('the playback focus', () => {
+  it.each([
+    ['one holder taking it twice', 'take a, take a', ''],
+    ['a second holder', 'take a, take b', 'a'],
+    ['a third after a second', 'take a, take b, take c', 'a b'],
+    ['after the holder left', 'take a, leave a, take b', ''],
+    ['one who never held it leaving', 'take a, leave b, take b', 'a'],
+    ['the first back after a second', 'take a, take b, take a', 'a b'],
+  ])('%s: stops only the one it passes from', (_name, script, stopped) => {
+    const focus = new PlaybackFocus();
+    const told: string[] = [];
+    const holders = Object.fromEntries(
+      ['a', 'b', 'c'].map((name) => [name, { yieldFocus: () => told.push(name) }]),
+    );
+    for (const step of script.split(', ')) {
+      const [move, name] = step.split(' ') as ['take' | 'leave', string];
+      focus[move](holders[name]!);
+    }
+    expect(told.join(' ')).toBe(stopped);
   });
 });

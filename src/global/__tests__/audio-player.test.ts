@@ -1,3 +1,5 @@
+import type { AudioStatus } from 'expo-audio';
+
 import { createAudioPlayer, type AudioPlayer, type PlayerNotice } from '@/global/audio-player';
 import {
   audioModes,
@@ -68,17 +70,19 @@ describe('the audio player over expo-audio', () => {
   it.each([
     ['a pause', { playing: false }, ['paused']],
     ['buffering', { playing: false, isBuffering: true }, []],
+    ['a stall (not playing, not paused)', { playing: false, paused: false }, []],
     ['the natural end', { playing: false, didJustFinish: true }, ['completed', 'stopped']],
     [
       'an error',
       { playing: false, error: 'Playback error (code 4)' },
       ['error: Playback error (code 4)'],
     ],
-  ])('tells %s of a playing stream as the platform reports it', async (_name, status, notices) => {
+  ])('tells %s of a playing stream as the platform reports it', async (_name, given, notices) => {
     const { platform, heard } = await playing();
-    platform.emit(status);
+    const { paused, ...status } = given as Partial<AudioStatus> & { paused?: boolean };
+    platform.emit(status, { paused });
     // A platform repeats its last status; nothing is told twice.
-    platform.emit(status);
+    platform.emit(status, { paused });
     expect(heard).toEqual(notices);
   });
 
