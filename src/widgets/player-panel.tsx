@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -28,6 +28,7 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
   const model = panelModel(view);
   const track = view.currentTrack;
   const slider = model.slider;
+  const grip = useSliderGrip(view.position, (value) => playback.seekTo(value));
 
   const sliderValue = slider && {
     min: 0,
@@ -74,9 +75,11 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
             style={styles.slider}
             minimumValue={0}
             maximumValue={slider.max}
-            value={slider.value}
+            value={grip.shown ?? slider.value}
             step={1}
-            onValueChange={(value) => playback.seekTo(value)}
+            onSlidingStart={grip.onSlidingStart}
+            onValueChange={grip.onValueChange}
+            onSlidingComplete={grip.onSlidingComplete}
             minimumTrackTintColor={colors.highlight}
             maximumTrackTintColor={colors.ringTrack}
             thumbTintColor={colors.highlight}
@@ -121,6 +124,41 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
       </View>
     </View>
   );
+}
+
+/**
+ * A pointer holding the slider owns it: position ticks neither move it nor
+ * seek (the web slider would otherwise report each tick as a drag step), and
+ * one seek follows the release. Until the position after that seek arrives the
+ * slider stays where it was let go. A change without a hold (an accessibility
+ * action) seeks at once.
+ */
+function useSliderGrip(position: number | undefined, seek: (value: number) => void) {
+  const holding = useRef(false);
+  const [grip, setGrip] = useState<{
+    value: number;
+    released: boolean;
+    /** The position shown when the slider was let go. */
+    position: number | undefined;
+  }>();
+  const shown =
+    grip && (!grip.released || grip.position === position) ? grip.value : undefined;
+  return {
+    shown,
+    onSlidingStart: (value: number) => {
+      holding.current = true;
+      setGrip({ value, released: false, position });
+    },
+    onValueChange: (value: number) => {
+      if (!holding.current) seek(value);
+    },
+    onSlidingComplete: (value: number) => {
+      if (!holding.current) return;
+      holding.current = false;
+      setGrip({ value, released: true, position });
+      seek(value);
+    },
+  };
 }
 
 /**

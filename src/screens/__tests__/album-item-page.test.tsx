@@ -117,6 +117,45 @@ test.each([
   expect(player().events.at(-1)).toBe(request);
 });
 
+test('a held slider ignores position ticks and seeks once, where it is let go', async () => {
+  const { app, player } = renderAlbum();
+  await app.user.press(button('Track 1'));
+  reportPlaying(player(), 200_000);
+  act(() => player().notifyPosition(10_000));
+  const slider = () => screen.getByRole('adjustable', { name: 'Playback position' });
+  const sent = player().events.length;
+
+  fireEvent(slider(), 'slidingStart', 10_000);
+  fireEvent(slider(), 'valueChange', 20_000);
+  act(() => player().notifyPosition(10_250));
+  fireEvent(slider(), 'valueChange', 30_500);
+  act(() => player().notifyPosition(10_500));
+  expect(slider()).toHaveProp('value', 10_000);
+  expect(player().events.slice(sent)).toEqual([]);
+
+  fireEvent(slider(), 'slidingComplete', 30_500);
+  expect(player().events.slice(sent)).toEqual(['seek 31']);
+  // Let go, it stays put until the position after the seek arrives.
+  expect(slider()).toHaveProp('value', 30_500);
+  act(() => player().notifyPosition(31_000));
+  expect(slider()).toHaveProp('value', 31_000);
+  expect(screen.getByText('0:00:31 / 0:03:20')).toBeOnTheScreen();
+});
+
+test('follows a pause and a resume from outside the app as its own buttons', async () => {
+  const { app, player } = renderAlbum();
+  await app.user.press(button('Track 2'));
+  reportPlaying(player(), 90_000);
+  act(() => player().notifyState({ state: 'paused' }));
+  expect(button('Play')).toBeEnabled();
+  expect(button('Pause')).toBeDisabled();
+  expect(button('Stop')).toBeEnabled();
+  act(() => player().notifyState({ state: 'playing' }));
+  expect(button('Play')).toBeDisabled();
+  expect(button('Pause')).toBeEnabled();
+  expect(player().events).toEqual([`play ${album.tracks[1]!.url}`]);
+});
+
 test('redraws only the panel on a position tick, never the track rows', async () => {
   const { app, player } = renderAlbum();
   await app.user.press(button('Track 2'));
