@@ -24,6 +24,24 @@ async function openAlbumList(page: Page): Promise<void> {
   await expect(page.getByText('SOUND TRACKS', { exact: true })).toBeVisible();
 }
 
+/** Every media element the page has played, in order: paused or not. */
+function playedPaused(page: Page): Promise<boolean[]> {
+  return page.evaluate(() =>
+    (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia.map(
+      (media) => media.paused,
+    ),
+  );
+}
+
+/** Pauses or resumes the playing element from the page, as the browser's media controls do. */
+function fromOutside(page: Page, action: 'pause' | 'play'): Promise<void> {
+  return page.evaluate(async (what) => {
+    const media = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia.at(-1)!;
+    if (what === 'pause') media.pause();
+    else await media.play();
+  }, action);
+}
+
 const ALBUMS = [
   'Nightglass (Original Motion Picture Soundtrack)',
   'The Hollow Light (Original Score)',
@@ -146,5 +164,109 @@ test.describe('music', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(time).toHaveText(/^0:00:0[0-9] \/ 0:00:28$/);
     await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  });
+
+  test('a track started on a second album screen stops the one playing on the first', async ({
+    page,
+  }) => {
+    await openAlbumList(page);
+    await page.getByRole('button', { name: ALBUMS[0] }).click();
+    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    await expect(page.getByText(/^0:00:0[1-9] \/ 0:00:28$/)).toBeVisible();
+
+    // The album list again from the drawer, on top of the first album screen.
+    await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+    await page.getByRole('menuitem', { name: 'Sound Tracks' }).last().click();
+    await page.getByRole('button', { name: ALBUMS[1] }).last().click();
+    await expect(page.getByRole('heading', { name: ALBUMS[1] })).toBeVisible();
+    await page.getByRole('button', { name: 'A House Without Doors' }).click();
+    await expect(page.getByText(/^0:00:0[1-9] \/ 0:00:40$/)).toBeVisible();
+    await expect.poll(() => playedPaused(page)).toEqual([true, false]);
+    expect((await audio(page)).src).toMatch(/\/media\/audio\/hollow-light-3\.mp3$/);
+
+    // Back on the first album: its panel shows its track stopped, at the start.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByRole('heading', { name: ALBUMS[1] })).toHaveCount(0);
+    // The browser's Back closes the album list, then the drawer it came from.
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'Sound Tracks' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: ALBUMS[0] })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeDisabled();
+    await expect(page.getByText('0:00:00 / 0:00:28', { exact: true })).toBeVisible();
+    expect(await playedPaused(page)).toEqual([true, true]);
+  });
+
+  test('a pause and a resume from outside the app change the panel as its own buttons do', async ({
+    page,
+  }) => {
+    await openAlbumList(page);
+    await page.getByRole('button', { name: ALBUMS[1] }).click();
+    await page.getByRole('button', { name: 'A House Without Doors' }).click();
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    const stop = page.getByRole('button', { name: 'Stop', exact: true });
+    const time = page.getByText(/^\d:\d\d:\d\d \/ 0:00:40$/);
+    await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:40$/);
+    await expect(pause).toBeEnabled();
+
+    await fromOutside(page, 'pause');
+    await expect(play).toBeEnabled();
+    await expect(pause).toBeDisabled();
+    await expect(stop).toBeEnabled();
+    const pausedAt = await time.textContent();
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+    await animationsDone(page);
+    await screenshot(page, 'album-item-page-paused-outside');
+    expect(await time.textContent()).toBe(pausedAt);
+
+    await fromOutside(page, 'play');
+    await expect(pause).toBeEnabled();
+    await expect(play).toBeDisabled();
+    await expect(time).not.toHaveText(pausedAt!);
+
+    // The panel's own Pause still works after that.
+    await pause.click();
+    await expect(play).toBeEnabled();
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+  });
+
+  test('a held slider neither follows the ticks nor seeks, and seeks once on release', async ({
+    page,
+  }) => {
+    await openAlbumList(page);
+    await page.getByRole('button', { name: ALBUMS[1] }).click();
+    await page.getByRole('button', { name: 'A House Without Doors' }).click();
+    const time = page.getByText(/^\d:\d\d:\d\d \/ 0:00:40$/);
+    await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:40$/);
+    await page.evaluate(() => {
+      const media = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia.at(-1)!;
+      const seeks: number[] = [];
+      (window as unknown as { seeks: number[] }).seeks = seeks;
+      media.addEventListener('seeking', () => seeks.push(media.currentTime));
+    });
+    const seeks = () => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
+
+    const box = (await page.getByRole('slider', { name: 'Playback position' }).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.75, y, { steps: 5 });
+    // Ticks go on under the held thumb.
+    const held = await time.textContent();
+    await expect(time).not.toHaveText(held!);
+    expect(await seeks()).toEqual([]);
+    expect((await audio(page)).currentTime).toBeLessThan(15);
+
+    await page.mouse.up();
+    await expect.poll(seeks).toHaveLength(1);
+    const [target] = await seeks();
+    expect(target).toBeGreaterThan(25);
+    expect(target).toBeLessThan(33);
+    await expect(time).toHaveText(/^0:00:(2[5-9]|3\d) \/ 0:00:40$/);
+    expect(await seeks()).toHaveLength(1);
   });
 });

@@ -141,8 +141,7 @@ function useSliderGrip(position: number | undefined, seek: (value: number) => vo
     /** The position shown when the slider was let go. */
     position: number | undefined;
   }>();
-  const shown =
-    grip && (!grip.released || grip.position === position) ? grip.value : undefined;
+  const shown = grip && (!grip.released || grip.position === position) ? grip.value : undefined;
   return {
     shown,
     onSlidingStart: (value: number) => {
