@@ -197,6 +197,8 @@ test.describe('music', () => {
     await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeDisabled();
     await expect(page.getByText('0:00:00 / 0:00:28', { exact: true })).toBeVisible();
     expect(await playedPaused(page)).toEqual([true, true]);
+    await animationsDone(page);
+    await screenshot(page, 'album-item-page-stopped-by-another');
   });
 
   test('a pause and a resume from outside the app change the panel as its own buttons do', async ({
