@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Draws the app's own images: the background, the image placeholder and the
-// logo. Everything is computed from shapes and noise, so the outputs can be
-// rebuilt byte for byte: `node scripts/gen-assets.mjs`.
+// Draws the app's own images: the background, the image placeholder, the
+// logo and Android's notification icon. Everything is computed from shapes and
+// noise, so the outputs can be rebuilt byte for byte: `node scripts/gen-assets.mjs`.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -564,10 +564,79 @@ function logo() {
   return c;
 }
 
+// ---------------------------------------------------------------- notification icon
+
+/**
+ * Android's small notification icon: the logo's emblem (ring, crescent moon and
+ * the valley's slopes with the path of light cut out) as a white shape on
+ * transparent, 96 px (24 dp at the highest density), with the usual 2 dp margin.
+ * Android draws only its alpha channel.
+ */
+function writeNotificationIcon(name) {
+  const S = 96;
+  // The emblem's geometry as logo() draws it, in the logo's 512 px space.
+  const cx = 256;
+  const cy = 206;
+  const R = 148;
+  const scale = (S / 2 - 8) / (R + 6);
+  const disc = circle(cx, cy, R - 4);
+  const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
+  const slopes = polygon([
+    [cx - R - 10, cy - 8],
+    [cx - 104, cy - 50],
+    [cx - 70, cy - 12],
+    [cx - 40, cy + 20],
+    [cx, cy + 82],
+    [cx + 36, cy + 28],
+    [cx + 78, cy - 20],
+    [cx + 112, cy - 46],
+    [cx + R + 10, cy - 4],
+    [cx + R + 10, cy + R + 10],
+    [cx - R - 10, cy + R + 10],
+  ]);
+  const path = polygon([
+    [cx - 6, cy + 84],
+    [cx + 6, cy + 84],
+    [cx + 34, cy + R + 10],
+    [cx - 30, cy + R + 10],
+  ]);
+  // The ring stands apart from the slopes by a thin gap, so the shape reads at 24 dp.
+  const valley = subtract(intersect(slopes, circle(cx, cy, R - 22)), path);
+  const shape = union(ring(cx, cy, R, 14), moon, valley);
+
+  const rgba = Buffer.alloc(S * S * 4);
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      const lx = cx + (x + 0.5 - S / 2) / scale;
+      const ly = cy + (y + 0.5 - S / 2) / scale;
+      const coverage = clamp(0.5 - shape(lx, ly) * scale, 0, 1);
+      const i = (y * S + x) * 4;
+      rgba.fill(255, i, i + 3);
+      rgba[i + 3] = toByte(coverage);
+    }
+  }
+  const raw = Buffer.alloc((S * 4 + 1) * S);
+  for (let y = 0; y < S; y++) rgba.copy(raw, y * (S * 4 + 1) + 1, y * S * 4, (y + 1) * S * 4);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(S, 0);
+  ihdr.writeUInt32BE(S, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  writeFileSync(join(ASSETS, name), png);
+  return png.length;
+}
+
 const sizes = {
   'DV-background.jpg': writeJpeg('DV-background.jpg', background(), 80),
   'placeholder.jpg': writeJpeg('placeholder.jpg', placeholder(), 85),
   'logo-512.png': writePng('logo-512.png', logo()),
+  'notification-icon.png': writeNotificationIcon('notification-icon.png'),
 };
 for (const [name, bytes] of Object.entries(sizes)) {
   console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB`);
