@@ -53,9 +53,27 @@ if (process.env.EAS_BUILD === 'true' && buildProfile === 'store') {
     );
   }
 }
+// Android draws only the small icon's alpha: a white shape on transparent,
+// tinted with the colour.
+const notification = { icon: './assets/notification-icon.png', color: '#212121' };
 const pushPlugins: ExpoConfig['plugins'] = push
-  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  ? [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: { notificationIcon: notification.icon, notificationColor: notification.color },
+        },
+      ],
+      ['./plugins/notification-icon.js', notification],
+    ]
   : [];
+
+// The development client (launcher, dev menu) lets a development build load the
+// app from `npx expo start`; a store build carries neither its config plugin
+// nor its native modules.
+const devClientPlugins: ExpoConfig['plugins'] =
+  buildProfile === 'development' ? ['expo-dev-client'] : ['./plugins/without-dev-client.js'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -131,5 +149,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ...pushPlugins,
+    ...devClientPlugins,
   ],
 });

@@ -579,7 +579,6 @@ function writeNotificationIcon(name) {
   const cy = 206;
   const R = 148;
   const scale = (S / 2 - 8) / (R + 6);
-  const disc = circle(cx, cy, R - 4);
   const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
   const slopes = polygon([
     [cx - R - 10, cy - 8],

@@ -18,11 +18,13 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
 import {
+  autolinkingExclusions,
   readNativeProject,
-  type LinkedLibrary,
+  type Linked,
   type NativeProject,
 } from './prebuild/native-project';
 import {
+  DEV_CLIENT,
   checkNativeProject,
   checkProfile,
   checkPushPlugins,
@@ -201,45 +203,86 @@ function scratchCopy(): string {
   return dir;
 }
 
-/** Native libraries the Android build links, each with the manifest it merges in. */
-async function linkedLibraries(cwd: string): Promise<LinkedLibrary[]> {
-  const env = buildEnv({});
-  const [expoModules, reactNative] = await Promise.all([
-    run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], cwd, env),
-    run(
-      bin('expo-modules-autolinking'),
-      ['react-native-config', '-p', 'android', '--json'],
-      cwd,
-      env,
-    ),
-  ]);
-  if (!expoModules.ok || !reactNative.ok) {
-    throw new Error(
-      `listing the linked libraries failed:\n${expoModules.output}${reactNative.output}`,
-    );
-  }
+async function autolinking(cwd: string, args: string[]): Promise<unknown> {
+  const result = await run(bin('expo-modules-autolinking'), args, cwd, buildEnv({}));
+  if (!result.ok)
+    throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${result.output}`);
+  return JSON.parse(result.output);
+}
+
+/**
+ * What the native builds of the generated project link: Expo autolinking run
+ * with the exclusions the project's settings.gradle and Podfile hand it, as
+ * Gradle and CocoaPods run it; each Android library with the manifests it
+ * merges in (a development build is a debug build, which also merges the
+ * libraries' debug manifests).
+ */
+async function linkedIn(cwd: string, development: boolean): Promise<Linked> {
+  const excluded = autolinkingExclusions(cwd);
+  const exclude = (names: string[]) => names.flatMap((name) => ['--exclude', name]);
+  type Modules = { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
+  const [android, ios, reactNative] = (await Promise.all([
+    autolinking(cwd, ['resolve', '-p', 'android', '--json', ...exclude(excluded.android)]),
+    autolinking(cwd, ['resolve', '-p', 'apple', '--json', ...exclude(excluded.ios)]),
+    autolinking(cwd, ['react-native-config', '-p', 'android', '--json']),
+  ])) as [Modules, Modules, unknown];
   const dirs = new Map<string, string>();
-  const modules = JSON.parse(expoModules.output) as {
-    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
-  };
-  for (const module of modules.modules) {
+  for (const module of android.modules) {
     for (const project of module.projects ?? []) dirs.set(module.packageName, project.sourceDir);
   }
-  const config = JSON.parse(reactNative.output) as {
+  const config = reactNative as {
     dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
   };
   for (const [name, dependency] of Object.entries(config.dependencies)) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) dirs.set(name, sourceDir);
   }
-  return [...dirs]
-    .map(([name, dir]) => ({ name, manifestPath: join(dir, 'src', 'main', 'AndroidManifest.xml') }))
+  const libraries = [...dirs]
+    .map(([name, dir]) => {
+      const debug = join(dir, 'src', 'debug', 'AndroidManifest.xml');
+      return {
+        name,
+        manifestPath: join(dir, 'src', 'main', 'AndroidManifest.xml'),
+        ...(development && existsSync(debug) && { debugManifestPath: debug }),
+      };
+    })
     .filter((library) => existsSync(library.manifestPath))
     .sort((a, b) => a.name.localeCompare(b.name));
+  const names = (modules: Modules) => modules.modules.map((m) => m.packageName).sort();
+  return { libraries, androidModules: names(android), iosModules: names(ios) };
+}
+
+type Manifest = {
+  dependencies?: Record<string, string>;
+  optionalDependencies?: Record<string, string>;
+};
+
+/** Every installed package reachable from the given ones through their dependencies. */
+function reachable(start: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const name = queue.pop()!;
+    if (seen.has(name)) continue;
+    const file = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(file)) continue;
+    seen.add(name);
+    const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
+    queue.push(...Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }));
+  }
+  return seen;
+}
+
+/** expo-dev-client and the packages that nothing else the app depends on brings in. */
+function devClientOnlyPackages(): string[] {
+  const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Manifest;
+  const others = reachable(Object.keys(app.dependencies ?? {}).filter((n) => n !== DEV_CLIENT));
+  return [...reachable([DEV_CLIENT])].filter((name) => !others.has(name)).sort();
 }
 
 interface ResolvedConfig {
   name: string;
+  slug: string;
   version: string;
   android?: { package?: string; versionCode?: number };
   ios?: { bundleIdentifier?: string; buildNumber?: string };
@@ -251,6 +294,8 @@ const pluginNames = (config: ResolvedConfig) =>
 
 function expectations(build: Build, config: ResolvedConfig): Expectations {
   return {
+    slug: config.slug,
+    devClientPackages,
     name: config.name,
     version: config.version,
     buildNumber: build.env.DARKVALE_BUILD_NUMBER ?? '',
@@ -260,6 +305,19 @@ function expectations(build: Build, config: ResolvedConfig): Expectations {
     cleartext: build.env.DARKVALE_ALLOW_CLEARTEXT === '1',
     push: build.firebase,
   };
+}
+
+const devClientModules = (linked: string[]) =>
+  linked.filter((name) => devClientPackages.includes(name)).join(', ') || 'none';
+
+function describeIcon(android: NativeProject['android']): string {
+  const icon = android.notificationIcon;
+  if (!icon) return 'none';
+  const image = icon.image;
+  const look = image
+    ? `${image.width}x${image.height}${image.whiteOnTransparent ? ' white on transparent' : ''}`
+    : 'missing';
+  return `${icon.resource} (${look}), colour ${android.notificationColor ?? 'none'}`;
 }
 
 function describe(project: NativeProject): string[] {
@@ -275,15 +333,23 @@ function describe(project: NativeProject): string[] {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([name, sources]) => `  permission ${name} (${[...sources].join(', ')})`),
     `  removed ${android.removed.join(', ') || 'none'}`,
+    `  notification icon ${describeIcon(android)}`,
+    `  dev client modules ${devClientModules(android.linkedModules)}` +
+      `, schemes ${android.schemes.join(', ') || 'none'}`,
     `iOS ${ios.bundleIds.join(', ')} ${ios.version} (${ios.buildNumber})` +
       `, background modes ${ios.backgroundModes.join(', ') || 'none'}` +
       `, usage descriptions ${ios.usageDescriptions.join(', ') || 'none'}` +
       `, frameworks ${ios.useFrameworks ?? 'default'}`,
+    `  dev client modules ${devClientModules(ios.linkedModules)}` +
+      `, schemes ${ios.urlSchemes.join(', ') || 'none'}` +
+      `, Bonjour services ${ios.bonjourServices.join(', ') || 'none'}`,
   ];
 }
 
+const devClientPackages = devClientOnlyPackages();
+
 /** Generates and judges one build; returns its breaches. */
-async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Promise<string[]> {
+async function checkBuild(build: Build): Promise<string[]> {
   const dir = scratchCopy();
   try {
     const env = buildEnv({
@@ -315,7 +381,8 @@ async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Pr
     const resolved = await run(bin('expo'), ['config', '--json', '--type', 'prebuild'], dir, env);
     if (!resolved.ok) return [`config could not be read:\n${resolved.output.trim()}`];
     const config = JSON.parse(resolved.output) as ResolvedConfig;
-    const project = await readNativeProject(dir, await libraries);
+    const development = build.env.DARKVALE_BUILD_PROFILE === 'development';
+    const project = await readNativeProject(dir, await linkedIn(dir, development));
     console.log([`${build.title}:`, ...describe(project).map((line) => `  ${line}`)].join('\n'));
     return [
       ...build.breaches,
@@ -330,9 +397,8 @@ async function checkBuild(build: Build, libraries: Promise<LinkedLibrary[]>): Pr
 }
 
 async function main(): Promise<void> {
-  const libraries = linkedLibraries(root);
   const results = await Promise.all(
-    builds.map(async (build) => ({ build, breaches: await checkBuild(build, libraries) })),
+    builds.map(async (build) => ({ build, breaches: await checkBuild(build) })),
   );
   const lines = results.flatMap(({ build, breaches }) =>
     breaches.map((breach) => `${build.title}: ${breach}`),

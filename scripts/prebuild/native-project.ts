@@ -2,8 +2,10 @@
 // is judged by, into one plain summary.
 import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { readPng, type PngSummary } from './png';
 
 /** A permission the Android build asks for, and the manifest that asks for it. */
 export interface AndroidPermission {
@@ -11,10 +13,28 @@ export interface AndroidPermission {
   source: string;
 }
 
-/** A native library linked into the Android build, with its own manifest. */
+/** A native library linked into the Android build, with its own manifests. */
 export interface LinkedLibrary {
   name: string;
   manifestPath: string;
+  /** What the library adds to debug builds only, such as a development build. */
+  debugManifestPath?: string;
+}
+
+/** What the native builds link, as Expo autolinking resolves it for the generated projects. */
+export interface Linked {
+  /** Native libraries of the Android build whose manifests are merged. */
+  libraries: LinkedLibrary[];
+  /** Expo modules each platform links. */
+  androidModules: string[];
+  iosModules: string[];
+}
+
+/** Android's small notification icon as the manifest names it for Firebase messaging. */
+export interface NotificationIcon {
+  resource: string;
+  /** The drawable's image, if the project has one by that name. */
+  image: PngSummary | undefined;
 }
 
 export interface AndroidSummary {
@@ -35,6 +55,13 @@ export interface AndroidSummary {
   /** Android package names that the copied google-services.json has clients for. */
   googleServicesPackages: string[] | undefined;
   googleServicesPluginApplied: boolean;
+  /** Expo modules the Android build links. */
+  linkedModules: string[];
+  /** URL schemes the main activity opens. */
+  schemes: string[];
+  notificationIcon: NotificationIcon | undefined;
+  /** Firebase messaging's notification colour, resolved to its value. */
+  notificationColor: string | undefined;
 }
 
 export interface IosSummary {
@@ -53,6 +80,11 @@ export interface IosSummary {
   pushEntitlement: string | undefined;
   googleServiceInfo: Record<string, unknown> | undefined;
   firebaseConfiguredAtStart: boolean;
+  /** Expo modules the iOS build links. */
+  linkedModules: string[];
+  urlSchemes: string[];
+  /** NSBonjourServices: services the app looks for on the local network. */
+  bonjourServices: string[];
 }
 
 export interface NativeProject {
@@ -88,7 +120,40 @@ function clientPackages(googleServices: string): string[] {
   }
 }
 
-async function readAndroid(root: string, libraries: LinkedLibrary[]): Promise<AndroidSummary> {
+type ManifestElement = { $: Record<string, string | undefined> };
+
+function metaData(manifest: AndroidConfig.Manifest.AndroidManifest, name: string) {
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  return (application?.['meta-data'] as ManifestElement[] | undefined)?.find(
+    (item) => item.$['android:name'] === name,
+  )?.$;
+}
+
+function activitySchemes(manifest: AndroidConfig.Manifest.AndroidManifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  return (activity?.['intent-filter'] ?? []).flatMap((filter) =>
+    ((filter.data ?? []) as ManifestElement[]).flatMap((data) => data.$['android:scheme'] ?? []),
+  );
+}
+
+/** The image of a drawable resource ("@drawable/name") in any density folder. */
+function drawableImage(res: string, resource: string): PngSummary | undefined {
+  const name = resource.match(/^@drawable\/(.+)$/)?.[1];
+  if (!name) return undefined;
+  for (const dir of readdirSync(res)
+    .filter((d) => d.startsWith('drawable'))
+    .sort()) {
+    const path = join(res, dir, `${name}.png`);
+    if (existsSync(path)) return readPng(readFileSync(path));
+  }
+  return undefined;
+}
+
+async function readAndroid(
+  root: string,
+  libraries: LinkedLibrary[],
+  linkedModules: string[],
+): Promise<AndroidSummary> {
   const app = join(root, 'android', 'app');
   const gradle = readText(join(app, 'build.gradle')) ?? '';
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -123,12 +188,23 @@ async function readAndroid(root: string, libraries: LinkedLibrary[]): Promise<An
     else permissions.push({ name, source: 'app manifest' });
   }
   for (const library of libraries) {
-    const own = await AndroidConfig.Manifest.readAndroidManifestAsync(library.manifestPath);
-    for (const element of usesPermissions(own)) {
-      const name = permissionName(element);
-      if (name && !removed.includes(name)) permissions.push({ name, source: library.name });
+    for (const path of [library.manifestPath, library.debugManifestPath]) {
+      if (path === undefined) continue;
+      const own = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+      for (const element of usesPermissions(own)) {
+        const name = permissionName(element);
+        if (name && !removed.includes(name)) permissions.push({ name, source: library.name });
+      }
     }
   }
+  const iconResource = metaData(
+    manifest,
+    'com.google.firebase.messaging.default_notification_icon',
+  )?.['android:resource'];
+  const colorResource = metaData(
+    manifest,
+    'com.google.firebase.messaging.default_notification_color',
+  )?.['android:resource'];
 
   const application = AndroidConfig.Manifest.getMainApplication(manifest);
   const googleServices = readText(join(app, 'google-services.json'));
@@ -146,6 +222,16 @@ async function readAndroid(root: string, libraries: LinkedLibrary[]): Promise<An
       googleServices === undefined ? undefined : clientPackages(googleServices),
     googleServicesPluginApplied:
       /^\s*apply plugin:\s*['"]com\.google\.gms\.google-services['"]/m.test(gradle),
+    linkedModules,
+    schemes: activitySchemes(manifest),
+    notificationIcon:
+      iconResource === undefined
+        ? undefined
+        : {
+            resource: iconResource,
+            image: drawableImage(join(app, 'src', 'main', 'res'), iconResource),
+          },
+    notificationColor: resolveColor(colorResource),
   };
 }
 
@@ -159,7 +245,7 @@ function readPlist(path: string): Record<string, unknown> | undefined {
   return text === undefined ? undefined : (plist.parse(text) as Record<string, unknown>);
 }
 
-function readIos(root: string): IosSummary {
+function readIos(root: string, linkedModules: string[]): IosSummary {
   const info = readPlist(IOSConfig.Paths.getInfoPlistPath(root)) ?? {};
   const sourceRoot = IOSConfig.Paths.getSourceRoot(root);
   const pbxproj = readText(IOSConfig.Paths.getPBXProjectPath(root)) ?? '';
@@ -195,13 +281,39 @@ function readIos(root: string): IosSummary {
         : undefined,
     googleServiceInfo: readPlist(join(sourceRoot, 'GoogleService-Info.plist')),
     firebaseConfiguredAtStart: /FirebaseApp\.configure\(\)/.test(appDelegate),
+    linkedModules,
+    urlSchemes: Array.isArray(info.CFBundleURLTypes)
+      ? (info.CFBundleURLTypes as { CFBundleURLSchemes?: unknown[] }[]).flatMap((type) =>
+          (type.CFBundleURLSchemes ?? []).map(String),
+        )
+      : [],
+    bonjourServices: Array.isArray(info.NSBonjourServices)
+      ? info.NSBonjourServices.map(String)
+      : [],
+  };
+}
+
+const quotedNames = (list: string | undefined) =>
+  [...(list ?? '').matchAll(/['"]([^'"]+)['"]/g)].map((m) => m[1] ?? '');
+
+/**
+ * The packages the generated projects leave out of Expo autolinking
+ * (`expoAutolinking.exclude` in settings.gradle, `use_expo_modules!(exclude:)`
+ * in the Podfile), to be handed to the autolinking command as the builds do.
+ */
+export function autolinkingExclusions(root: string): { android: string[]; ios: string[] } {
+  const settings = readText(join(root, 'android', 'settings.gradle')) ?? '';
+  const podfile = readText(join(root, 'ios', 'Podfile')) ?? '';
+  return {
+    android: quotedNames(settings.match(/^\s*expoAutolinking\.exclude\s*=\s*\[([^\]]*)\]/m)?.[1]),
+    ios: quotedNames(podfile.match(/^\s*use_expo_modules!\s*\(\s*exclude:\s*\[([^\]]*)\]/m)?.[1]),
   };
 }
 
 /** Summarises the native projects generated under `root`. */
-export async function readNativeProject(
-  root: string,
-  libraries: LinkedLibrary[],
-): Promise<NativeProject> {
-  return { android: await readAndroid(root, libraries), ios: readIos(root) };
+export async function readNativeProject(root: string, linked: Linked): Promise<NativeProject> {
+  return {
+    android: await readAndroid(root, linked.libraries, linked.androidModules),
+    ios: readIos(root, linked.iosModules),
+  };
 }

@@ -18,7 +18,31 @@ const expected: Expectations = {
   store: true,
   cleartext: false,
   push: false,
+  slug: 'darkvale',
+  devClientPackages: ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu', 'expo-manifests'],
 };
+
+const devClient = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu', 'expo-manifests'];
+const storeModules = ['expo', 'expo-audio', 'expo-image'];
+
+/** A development build's project: the store project plus what the dev client adds. */
+function makeDevelopmentProject(): NativeProject {
+  const project = makeProject();
+  project.android.linkedModules.push(...devClient);
+  project.android.schemes.push('exp+darkvale');
+  project.android.permissions.push({
+    name: P + 'CHANGE_WIFI_MULTICAST_STATE',
+    source: 'expo-dev-launcher',
+  });
+  project.ios.linkedModules.push(...devClient);
+  project.ios.urlSchemes.push('exp+darkvale');
+  project.ios.usageDescriptions.push('NSLocalNetworkUsageDescription');
+  project.ios.bonjourServices.push('_expo._tcp');
+  project.ios.pushEntitlement = 'development';
+  return project;
+}
+
+const development: Expectations = { ...expected, store: false };
 
 function makeProject(): NativeProject {
   return {
@@ -42,6 +66,13 @@ function makeProject(): NativeProject {
       windowBackground: '#212121',
       googleServicesPackages: ['com.darkvale.app'],
       googleServicesPluginApplied: true,
+      linkedModules: [...storeModules],
+      schemes: ['darkvale'],
+      notificationIcon: {
+        resource: '@drawable/notification_icon',
+        image: { width: 96, height: 96, rgba: true, whiteOnTransparent: true },
+      },
+      notificationColor: '#212121',
     },
     ios: {
       bundleIds: ['com.darkvale.app'],
@@ -57,6 +88,9 @@ function makeProject(): NativeProject {
       pushEntitlement: 'production',
       googleServiceInfo: { BUNDLE_ID: 'com.darkvale.app' },
       firebaseConfiguredAtStart: true,
+      linkedModules: [...storeModules],
+      urlSchemes: ['darkvale', 'com.darkvale.app'],
+      bonjourServices: [],
     },
   };
 }
@@ -210,7 +244,9 @@ describe('checkNativeProject', () => {
     expect(checkNativeProject(project, { ...expected, push: true })).toEqual([
       'iOS aps-environment is "development" in a store build, expected "production"',
     ]);
-    expect(checkNativeProject(project, { ...expected, push: true, store: false })).toEqual([]);
+    expect(checkNativeProject(makeDevelopmentProject(), { ...development, push: true })).toEqual(
+      [],
+    );
   });
 
   test('Firebase files must belong to the build’s identifiers', () => {
@@ -221,6 +257,130 @@ describe('checkNativeProject', () => {
       'google-services.json has no client for the package "com.darkvale.app" (it has com.darkvale.app.dev): the Android build would stop',
       'GoogleService-Info.plist is for the bundle id "com.darkvale.app.dev", expected "com.darkvale.app"',
     ]);
+  });
+});
+
+describe('the dev client', () => {
+  test.each([false, true])('a development build that carries it passes (push %s)', (push) => {
+    expect(checkNativeProject(makeDevelopmentProject(), { ...development, push })).toEqual([]);
+  });
+
+  test.each<[string, Change, string[]]>([
+    [
+      'the dev client linked',
+      (p) => {
+        p.android.linkedModules.push('expo-dev-client', 'expo-manifests');
+        p.ios.linkedModules.push('expo-dev-menu');
+      },
+      [
+        'Android store build links expo-dev-client, expo-manifests, which only the dev client needs',
+        'iOS store build links expo-dev-menu, which only the dev client needs',
+      ],
+    ],
+    [
+      'the dev client scheme',
+      (p) => p.ios.urlSchemes.push('exp+darkvale'),
+      ['iOS store build opens the dev client\'s "exp+" scheme'],
+    ],
+    [
+      'a local-network prompt and Bonjour services',
+      (p) => {
+        p.ios.usageDescriptions.push('NSLocalNetworkUsageDescription');
+        p.ios.bonjourServices.push('_expo._tcp');
+      },
+      [
+        'iOS store build declares NSLocalNetworkUsageDescription: it would ask to search the local network',
+        'iOS store build declares Bonjour services (_expo._tcp)',
+      ],
+    ],
+    [
+      "the dev launcher's multicast permission",
+      askFor('CHANGE_WIFI_MULTICAST_STATE', 'expo-dev-launcher'),
+      [
+        'Android asks for CHANGE_WIFI_MULTICAST_STATE (from expo-dev-launcher), which is not among the permissions the app needs',
+      ],
+    ],
+  ])('a store build with %s is refused', (_title, change, breaches) => {
+    const project = makeProject();
+    change(project);
+    expect(checkNativeProject(project, expected)).toEqual(breaches);
+  });
+
+  test.each<[string, Change, string[]]>([
+    [
+      'without the launcher on iOS',
+      (p) => (p.ios.linkedModules = p.ios.linkedModules.filter((m) => m !== 'expo-dev-launcher')),
+      ['iOS does not link expo-dev-launcher: the development build would not start'],
+    ],
+    [
+      "without the dev client's scheme on Android",
+      (p) => (p.android.schemes = ['darkvale']),
+      ['Android does not open "exp+darkvale" (the dev client\'s config plugin did not run)'],
+    ],
+    [
+      'without Bonjour services',
+      (p) => (p.ios.bonjourServices = []),
+      [
+        'iOS lacks NSLocalNetworkUsageDescription or the Bonjour service _expo._tcp: the dev client could not find the development server',
+      ],
+    ],
+  ])('a development build %s is refused', (_title, change, breaches) => {
+    const project = makeDevelopmentProject();
+    change(project);
+    expect(checkNativeProject(project, development)).toEqual(breaches);
+  });
+});
+
+describe('the notification icon', () => {
+  test.each<[string, Change, string[]]>([
+    [
+      'no icon in the manifest',
+      (p) => (p.android.notificationIcon = undefined),
+      [
+        'Android manifest names no Firebase notification icon: Android would draw the launcher icon as a blot',
+      ],
+    ],
+    [
+      'an icon the project lacks',
+      (p) =>
+        (p.android.notificationIcon = {
+          resource: '@drawable/notification_icon',
+          image: undefined,
+        }),
+      [
+        "Android notification icon @drawable/notification_icon has no PNG in the project's drawables",
+      ],
+    ],
+    [
+      'a coloured icon of the wrong size',
+      (p) =>
+        (p.android.notificationIcon = {
+          resource: '@drawable/notification_icon',
+          image: { width: 512, height: 512, rgba: true, whiteOnTransparent: false },
+        }),
+      [
+        'Android notification icon is 512x512, expected 96x96',
+        'Android notification icon is not white on transparent (Android draws its alpha only)',
+      ],
+    ],
+    [
+      'another colour',
+      (p) => (p.android.notificationColor = '#FFEB3B'),
+      [
+        'Android notification colour is "#ffeb3b", expected "#212121" (the Firebase messaging plugin\'s notificationColor)',
+      ],
+    ],
+  ])('a push build with %s is refused', (_title, change, breaches) => {
+    const project = makeProject();
+    change(project);
+    expect(checkNativeProject(project, { ...expected, push: true })).toEqual(breaches);
+  });
+
+  test('a build without push needs no notification icon', () => {
+    const project = makeProject();
+    project.android.notificationIcon = undefined;
+    project.android.notificationColor = undefined;
+    expect(checkNativeProject(project, expected)).toEqual([]);
   });
 });
 

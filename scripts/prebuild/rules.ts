@@ -15,6 +15,10 @@ export interface Expectations {
   cleartext: boolean;
   /** The Firebase plugins are configured, so push messaging is built in. */
   push: boolean;
+  /** The app's slug: the dev client opens the scheme "exp+" and the slug. */
+  slug: string;
+  /** expo-dev-client and the packages only it brings in. */
+  devClientPackages: string[];
 }
 
 const PERMISSION = 'android.permission.';
@@ -33,6 +37,12 @@ export const ALLOWED_PERMISSIONS: Readonly<Record<string, string>> = {
   MODIFY_AUDIO_SETTINGS: 'the audio player sets the audio route',
   ACCESS_NETWORK_STATE: 'the image loader and Firebase retry when the network returns',
   WAKE_LOCK: 'Firebase delivers a message while the phone sleeps',
+};
+
+/** Permissions a development build may add, and why. */
+export const DEVELOPMENT_PERMISSIONS: Readonly<Record<string, string>> = {
+  CHANGE_WIFI_MULTICAST_STATE:
+    'the dev client looks for the development server on the local network',
 };
 
 /** Permissions that must never reach a build, and why. */
@@ -54,7 +64,7 @@ function same(what: string, actual: string | undefined, expected: string, hint =
   return actual === expected ? [] : [`${what} is ${quoted(actual)}, expected "${expected}"${hint}`];
 }
 
-function checkPermissions(project: NativeProject): string[] {
+function checkPermissions(project: NativeProject, expected: Expectations): string[] {
   const breaches: string[] = [];
   const asked = new Map<string, string[]>();
   for (const { name, source } of project.android.permissions) {
@@ -71,7 +81,11 @@ function checkPermissions(project: NativeProject): string[] {
       breaches.push(
         `Android asks for ${name} (from ${from}): ${refused}; block it in android.blockedPermissions`,
       );
-    } else if (!REQUIRED_PERMISSIONS[name] && !ALLOWED_PERMISSIONS[name]) {
+    } else if (
+      !REQUIRED_PERMISSIONS[name] &&
+      !ALLOWED_PERMISSIONS[name] &&
+      (expected.store || !DEVELOPMENT_PERMISSIONS[name])
+    ) {
       breaches.push(
         `Android asks for ${name} (from ${from}), which is not among the permissions the app needs`,
       );
@@ -88,7 +102,7 @@ function checkAndroid(project: NativeProject, expected: Expectations): string[] 
     ...same('Android app name', android.appName, expected.name),
     ...same('Android version name', android.versionName, expected.version),
     ...same('Android version code', android.versionCode, expected.buildNumber),
-    ...checkPermissions(project),
+    ...checkPermissions(project, expected),
     ...(cleartext && !expected.cleartext
       ? ['Android allows plain http (usesCleartextTraffic) although the build did not ask for it']
       : []),
@@ -124,9 +138,10 @@ function checkIos(project: NativeProject, expected: Expectations): string[] {
     ...modes
       .filter(([mode]) => !ios.backgroundModes.includes(mode))
       .map(([mode, why]) => `iOS background modes lack "${mode}" (${why})`),
-    ...ios.usageDescriptions.map(
-      (key) => `iOS declares ${key}, a permission prompt for something the app never uses`,
-    ),
+    ...ios.usageDescriptions
+      // The dev client's prompt is judged with the dev client below.
+      .filter((key) => key !== LOCAL_NETWORK_PROMPT)
+      .map((key) => `iOS declares ${key}, a permission prompt for something the app never uses`),
     ...(ios.allowsArbitraryLoads
       ? ['iOS allows plain http to any host (NSAllowsArbitraryLoads)']
       : []),
@@ -182,6 +197,105 @@ function checkPush(project: NativeProject, expected: Expectations): string[] {
   return breaches;
 }
 
+/** The look of Android's small notification icon: Android draws only its alpha. */
+export const NOTIFICATION_ICON = { size: 96, color: LOOK.backgroundColor } as const;
+
+function checkNotificationIcon(project: NativeProject, expected: Expectations): string[] {
+  if (!expected.push) return [];
+  const { notificationIcon: icon, notificationColor: color } = project.android;
+  const breaches: string[] = [];
+  if (!icon) {
+    breaches.push(
+      'Android manifest names no Firebase notification icon: Android would draw the launcher icon as a blot',
+    );
+  } else if (!icon.image) {
+    breaches.push(
+      `Android notification icon ${icon.resource} has no PNG in the project's drawables`,
+    );
+  } else {
+    const { width, height, whiteOnTransparent } = icon.image;
+    const size = NOTIFICATION_ICON.size;
+    if (width !== size || height !== size) {
+      breaches.push(`Android notification icon is ${width}x${height}, expected ${size}x${size}`);
+    }
+    if (!whiteOnTransparent) {
+      breaches.push(
+        'Android notification icon is not white on transparent (Android draws its alpha only)',
+      );
+    }
+  }
+  breaches.push(
+    ...same(
+      'Android notification colour',
+      color?.toLowerCase(),
+      NOTIFICATION_ICON.color,
+      " (the Firebase messaging plugin's notificationColor)",
+    ),
+  );
+  return breaches;
+}
+
+/** The package whose launcher and dev menu make a development build. */
+export const DEV_CLIENT = 'expo-dev-client';
+/** The dev client's parts that a development build must link on each platform. */
+const DEV_CLIENT_PARTS = [DEV_CLIENT, 'expo-dev-launcher', 'expo-dev-menu'];
+const LOCAL_NETWORK_PROMPT = 'NSLocalNetworkUsageDescription';
+/** The service the dev client looks for on the local network. */
+const DEV_SERVER_SERVICE = '_expo._tcp';
+
+function checkDevClient(project: NativeProject, expected: Expectations): string[] {
+  const { android, ios } = project;
+  const scheme = `exp+${expected.slug}`;
+  const linked = [
+    ['Android', android.linkedModules],
+    ['iOS', ios.linkedModules],
+  ] as const;
+  const schemes = [
+    ['Android', android.schemes],
+    ['iOS', ios.urlSchemes],
+  ] as const;
+  if (!expected.store) {
+    return [
+      ...linked.flatMap(([platform, modules]) =>
+        DEV_CLIENT_PARTS.filter((name) => !modules.includes(name)).map(
+          (name) => `${platform} does not link ${name}: the development build would not start`,
+        ),
+      ),
+      ...schemes
+        .filter(([, list]) => !list.includes(scheme))
+        .map(
+          ([platform]) =>
+            `${platform} does not open "${scheme}" (the dev client's config plugin did not run)`,
+        ),
+      ...(ios.usageDescriptions.includes(LOCAL_NETWORK_PROMPT) &&
+      ios.bonjourServices.includes(DEV_SERVER_SERVICE)
+        ? []
+        : [
+            `iOS lacks ${LOCAL_NETWORK_PROMPT} or the Bonjour service ${DEV_SERVER_SERVICE}: the dev client could not find the development server`,
+          ]),
+    ];
+  }
+  return [
+    ...linked.flatMap(([platform, modules]) => {
+      const carried = modules.filter((name) => expected.devClientPackages.includes(name));
+      return carried.length === 0
+        ? []
+        : [`${platform} store build links ${carried.join(', ')}, which only the dev client needs`];
+    }),
+    ...schemes
+      .filter(([, list]) => list.some((s) => s.startsWith('exp+')))
+      .map(([platform]) => `${platform} store build opens the dev client's "exp+" scheme`),
+    ...(ios.usageDescriptions.includes(LOCAL_NETWORK_PROMPT)
+      ? [
+          `iOS store build declares ${LOCAL_NETWORK_PROMPT}: it would ask to search the local network`,
+        ]
+      : []),
+    ...(ios.bonjourServices.length > 0
+      ? [`iOS store build declares Bonjour services (${ios.bonjourServices.join(', ')})`]
+      : []),
+  ];
+}
+
 /** Config plugins a build with Firebase project files must apply. */
 export const PUSH_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
@@ -217,5 +331,7 @@ export function checkNativeProject(project: NativeProject, expected: Expectation
     ...checkAndroid(project, expected),
     ...checkIos(project, expected),
     ...checkPush(project, expected),
+    ...checkNotificationIcon(project, expected),
+    ...checkDevClient(project, expected),
   ];
 }
