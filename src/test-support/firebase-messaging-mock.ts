@@ -28,6 +28,9 @@ export const platform = {
   openedListeners: new Set<Listener>(),
   tokenWaiters: [] as ((token: string) => void)[],
   token: undefined as string | undefined,
+  backgroundHandler: undefined as ((message: RemoteMessage) => Promise<unknown>) | undefined,
+  /** What getMessaging throws, as it does when the build has no Firebase project files. */
+  missingApp: undefined as Error | undefined,
 
   /** The platform reports the device's token; waiting and later calls get it. */
   deliverToken(token: string): void {
@@ -37,6 +40,11 @@ export const platform = {
   /** A message arrives while the app runs. */
   receive(message: RemoteMessage): void {
     for (const listener of platform.messageListeners) listener(message);
+  },
+  /** A message arrives while the app is in the background: Firebase awaits the handler. */
+  async receiveInBackground(message: RemoteMessage): Promise<void> {
+    if (!platform.backgroundHandler) throw new Error('no background message handler is set');
+    await platform.backgroundHandler(message);
   },
   /** A tap on a notification brings the app back. */
   open(message: RemoteMessage): void {
@@ -51,11 +59,21 @@ export const platform = {
     platform.openedListeners.clear();
     platform.tokenWaiters = [];
     platform.token = undefined;
+    platform.backgroundHandler = undefined;
+    platform.missingApp = undefined;
   },
 };
 
 export function getMessaging() {
+  if (platform.missingApp) throw platform.missingApp;
   return messaging;
+}
+
+export function setBackgroundMessageHandler(
+  _messaging: unknown,
+  handler: (message: RemoteMessage) => Promise<unknown>,
+): void {
+  platform.backgroundHandler = handler;
 }
 
 export async function subscribeToTopic(_messaging: unknown, topic: string): Promise<void> {

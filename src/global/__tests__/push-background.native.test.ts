@@ -1,0 +1,51 @@
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
+import { registerBackgroundPushHandler } from '@/global/push-background.native';
+import type * as MessagingMock from '@/test-support/firebase-messaging-mock';
+import { onLogLine } from '@/util/log';
+
+const { platform } = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
+
+let lines: string[];
+let stopLog: () => void;
+
+beforeEach(() => {
+  platform.reset();
+  lines = [];
+  stopLog = onLogLine((line) => lines.push(line));
+});
+
+afterEach(() => stopLog());
+
+test.each<[string, RemoteMessage, string]>([
+  [
+    'a data-only message',
+    { data: { film: 'nightglass' }, fcmOptions: {} },
+    'onBackgroundMessage: {"film":"nightglass"}',
+  ],
+  [
+    // Jest runs as iOS: the notification comes under aps and alert, as in the foreground.
+    'a message with a notification',
+    { notification: { title: 'Premiere', body: 'Tonight at 8' }, fcmOptions: {} },
+    'onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}',
+  ],
+])(
+  '%s that arrives in the background is logged and nothing else',
+  async (_title, message, line) => {
+    registerBackgroundPushHandler();
+    await platform.receiveInBackground(message);
+    expect(lines).toEqual([line]);
+    // Only a tap on the notification opens a screen; the foreground listeners stay untouched.
+    expect(platform.messageListeners.size).toBe(0);
+    expect(platform.openedListeners.size).toBe(0);
+  },
+);
+
+test('a build without Firebase logs why and starts all the same', () => {
+  platform.missingApp = new Error("No Firebase App '[DEFAULT]' has been created");
+  expect(() => registerBackgroundPushHandler()).not.toThrow();
+  expect(platform.backgroundHandler).toBeUndefined();
+  expect(lines).toEqual([
+    "PUSH BACKGROUND HANDLER FAILED: No Firebase App '[DEFAULT]' has been created",
+  ]);
+});
