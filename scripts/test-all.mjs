@@ -24,11 +24,14 @@ function readJson(file) {
   }
 }
 
-// Type checks, lint and the check of the generated phone projects count as one gate each.
+// Type checks, lint, the SDK's dependency versions, the check of the generated
+// phone projects and the check of the JS bundles count as one gate each.
 for (const [title, script] of [
   ['typecheck', 'typecheck'],
   ['lint', 'lint'],
+  ['dependency versions (expo install --check)', 'deps:check'],
   ['phone builds (expo prebuild)', 'prebuild:check'],
+  ['JS bundles for Android, iOS and web (expo export)', 'bundle:check'],
 ]) {
   if (run(title, 'npm', ['run', '--silent', script])) totals.passed += 1;
   else totals.failed += 1;

@@ -1,0 +1,55 @@
+import { checkBundle, packageOf } from './rules';
+
+test.each([
+  ['/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
+  [
+    '/node_modules/@react-native-firebase/messaging/lib/index.js',
+    '@react-native-firebase/messaging',
+  ],
+  ['/node_modules/expo/node_modules/@expo/cli/x.js', '@expo/cli'],
+  ['/src/global/push.ts', undefined],
+])('%s belongs to %s', (source, name) => {
+  expect(packageOf(source)).toBe(name);
+});
+
+const shared = [
+  '/node_modules/react/index.js',
+  '/src/global/push.ts',
+  // A library's own web file, which the library itself picks: not ours to judge.
+  '/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
+];
+
+test.each([
+  ['android', [...shared, '/src/global/push-client.native.ts']],
+  ['ios', [...shared, '/node_modules/@react-native-firebase/app/lib/index.js']],
+  ['web', [...shared, '/node_modules/react-dom/index.js', '/src/global/push-client.web.ts']],
+] as const)('a %s bundle with its own platform’s files passes', (platform, sources) => {
+  expect(checkBundle(platform, sources)).toEqual([]);
+});
+
+test('a phone bundle that pulls in the browser’s modules is refused', () => {
+  expect(
+    checkBundle('android', [
+      ...shared,
+      '/node_modules/react-dom/index.js',
+      '/node_modules/react-dom/client.js',
+      '/src/state/key-store.web.ts',
+    ]),
+  ).toEqual([
+    "android bundle pulls in react-dom (web only: renders into the browser's DOM), 2 files",
+    'android bundle pulls in src/state/key-store.web.ts, the browser layer of a platform pair',
+  ]);
+});
+
+test('a web bundle that pulls in native modules is refused', () => {
+  expect(
+    checkBundle('web', [
+      ...shared,
+      '/node_modules/@react-native-firebase/messaging/lib/index.js',
+      '/src/global/push-client.native.ts',
+    ]),
+  ).toEqual([
+    'web bundle pulls in @react-native-firebase/messaging (phones only: Firebase is native code with no web support), 1 file',
+    'web bundle pulls in src/global/push-client.native.ts, the phone layer of a platform pair',
+  ]);
+});

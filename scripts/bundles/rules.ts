@@ -1,0 +1,64 @@
+// What each platform's JS bundle must not pull in. Each breach is one line
+// naming the module, why it does not belong, and how many files brought it.
+
+export type BundlePlatform = 'android' | 'ios' | 'web';
+
+/** Packages that only work in a browser, and why. */
+export const WEB_ONLY: Readonly<Record<string, string>> = {
+  'react-dom': "renders into the browser's DOM",
+  'react-native-web': 'maps React Native onto the DOM',
+};
+
+/** Packages that only work on a phone (or are kept off the web), and why. */
+export const NATIVE_ONLY: Readonly<Record<string, string>> = {
+  '@react-native-firebase/app': 'Firebase is native code with no web support',
+  '@react-native-firebase/messaging': 'Firebase is native code with no web support',
+  'expo-dev-client': 'the dev client is native code',
+  'expo-dev-launcher': 'the dev client is native code',
+  'expo-dev-menu': 'the dev client is native code',
+  'react-native-gesture-handler': 'only the phone layers use it (about 190 KB on the web)',
+};
+
+/**
+ * The package a bundled file belongs to ("@scope/name" or "name", the
+ * innermost node_modules wins), or undefined for the app's own files.
+ */
+export function packageOf(source: string): string | undefined {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return undefined;
+  const first = parts[at + 1];
+  if (first === undefined) return undefined;
+  return first.startsWith('@') ? `${first}/${parts[at + 2] ?? ''}` : first;
+}
+
+/** The app's own platform layers: "x.web.ts" serves the browser, "x.native.ts" the phones. */
+const OWN_LAYER = /^\/?src\/.*\.(web|native|android|ios)\.[jt]sx?$/;
+
+/** Breaches of one bundle, given the files its source map lists. */
+export function checkBundle(platform: BundlePlatform, sources: readonly string[]): string[] {
+  const phone = platform !== 'web';
+  const forbidden = phone ? WEB_ONLY : NATIVE_ONLY;
+  const kind = phone ? 'web only' : 'phones only';
+  const packages = new Map<string, number>();
+  const layers: string[] = [];
+  for (const source of sources) {
+    const name = packageOf(source);
+    if (name !== undefined) {
+      if (forbidden[name] !== undefined) packages.set(name, (packages.get(name) ?? 0) + 1);
+      continue;
+    }
+    const layer = source.match(OWN_LAYER)?.[1];
+    if (layer !== undefined && (layer === 'web') === phone) layers.push(source.replace(/^\//, ''));
+  }
+  return [
+    ...[...packages].map(
+      ([name, files]) =>
+        `${platform} bundle pulls in ${name} (${kind}: ${forbidden[name]}), ${files} file${files === 1 ? '' : 's'}`,
+    ),
+    ...layers.map(
+      (file) =>
+        `${platform} bundle pulls in ${file}, the ${phone ? 'browser' : 'phone'} layer of a platform pair`,
+    ),
+  ];
+}
