@@ -22,9 +22,14 @@ const DEV_CLIENT_PACKAGES = [
 /** The dev client's config plugins, each of which runs once per config. */
 const DEV_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
 
+/** @param {string[]} names */
 const list = (names) => `[${names.map((name) => `'${name}'`).join(', ')}]`;
 
-/** settings.gradle with the packages left out of Expo autolinking. */
+/**
+ * settings.gradle with the packages left out of Expo autolinking.
+ * @param {string} contents
+ * @param {string[]} names
+ */
 function excludeFromSettingsGradle(contents, names) {
   const call = 'expoAutolinking.useExpoModules()';
   const line = `expoAutolinking.exclude = ${list(names)}`;
@@ -35,7 +40,11 @@ function excludeFromSettingsGradle(contents, names) {
   return contents.replace(call, `${line}\n${call}`);
 }
 
-/** The Podfile with the packages left out of Expo autolinking. */
+/**
+ * The Podfile with the packages left out of Expo autolinking.
+ * @param {string} contents
+ * @param {string[]} names
+ */
 function excludeFromPodfile(contents, names) {
   const call = `use_expo_modules!(exclude: ${list(names)})`;
   if (contents.includes(call)) return contents;

@@ -1,9 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { excludeFromPodfile, excludeFromSettingsGradle } =
-  require('../../plugins/without-dev-client.js') as {
-    excludeFromPodfile: (contents: string, names: string[]) => string;
-    excludeFromSettingsGradle: (contents: string, names: string[]) => string;
-  };
+import { excludeFromPodfile, excludeFromSettingsGradle } from '../../plugins/without-dev-client';
 
 const names = ['expo-dev-client', 'expo-dev-menu'];
 
