@@ -25,6 +25,7 @@ import {
 } from './prebuild/native-project';
 import {
   DEV_CLIENT,
+  checkExclusions,
   checkNativeProject,
   checkProfile,
   checkPushPlugins,
@@ -388,6 +389,7 @@ async function checkBuild(build: Build): Promise<string[]> {
       ...build.breaches,
       ...warnings,
       ...(build.firebase ? checkPushPlugins(pluginNames(config)) : []),
+      ...checkExclusions(autolinkingExclusions(dir), devClientPackages),
       ...checkNativeProject(project, expectations(build, config)),
     ];
   } finally {

@@ -1,5 +1,6 @@
 import type { NativeProject } from './native-project';
 import {
+  checkExclusions,
   checkNativeProject,
   checkProfile,
   checkPushPlugins,
@@ -329,6 +330,18 @@ describe('the dev client', () => {
     change(project);
     expect(checkNativeProject(project, development)).toEqual(breaches);
   });
+});
+
+test('only what the dev client alone brings in may be left out of autolinking', () => {
+  expect(
+    checkExclusions(
+      { android: ['expo-dev-client', 'expo-manifests'], ios: ['expo-dev-client', 'expo-image'] },
+      expected.devClientPackages,
+    ),
+  ).toEqual([
+    'iOS leaves expo-image out of autolinking, but the app needs it besides the dev client',
+  ]);
+  expect(checkExclusions({ android: [], ios: [] }, expected.devClientPackages)).toEqual([]);
 });
 
 describe('the notification icon', () => {

@@ -296,6 +296,29 @@ function checkDevClient(project: NativeProject, expected: Expectations): string[
   ];
 }
 
+/**
+ * Breaches in what a generated project leaves out of autolinking: only what
+ * the dev client alone brings in may go, or the app would lose a module it uses.
+ */
+export function checkExclusions(
+  excluded: { android: string[]; ios: string[] },
+  devClientPackages: string[],
+): string[] {
+  return (
+    [
+      ['Android', excluded.android],
+      ['iOS', excluded.ios],
+    ] as const
+  ).flatMap(([platform, names]) =>
+    names
+      .filter((name) => !devClientPackages.includes(name))
+      .map(
+        (name) =>
+          `${platform} leaves ${name} out of autolinking, but the app needs it besides the dev client`,
+      ),
+  );
+}
+
 /** Config plugins a build with Firebase project files must apply. */
 export const PUSH_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
