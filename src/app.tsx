@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,14 +11,10 @@ import { APP_TITLE } from '@/global/theme';
 import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
 import type { ApiClientOptions } from '@/util/http/api-client';
-import {
-  ApiClientProvider,
-  useApiClient,
-  useApiClientOptions,
-} from '@/util/http/api-client-provider';
-import { log } from '@/util/log';
+import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { useBrowserHistory } from '@/util/nav/web-history';
+import { useProfileAtStart } from '@/util/session-moves';
 import { AppRootView } from '@/widgets/app-root-view';
 import { RootErrorBoundary } from '@/widgets/root-error-boundary';
 
@@ -93,9 +89,7 @@ function Root({
   push,
 }: Required<Pick<MyAppProps, 'routes' | 'push'>> & { apiToken: string | undefined }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
-  const client = useApiClient();
   const clientOptions = useApiClientOptions();
-  const profileStarted = useRef(false);
   const signedIn = apiToken !== undefined;
   const browserHistory = useBrowserHistory(navigationRef);
   const [firstRoute, setFirstRoute] = useState<RouteName>(signedIn ? 'home-page' : 'login-page');
@@ -107,11 +101,7 @@ function Root({
     push.init({ clientOptions }, navigationRef);
   }, [push, clientOptions, navigationRef]);
 
-  useEffect(() => {
-    if (!signedIn || profileStarted.current) return;
-    profileStarted.current = true;
-    client.userProfile().catch((error: unknown) => log('PROFILE FAILED: ', error));
-  }, [client, signedIn]);
+  useProfileAtStart(signedIn);
 
   return (
     <AppRootView>

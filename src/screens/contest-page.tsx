@@ -4,16 +4,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, spacing } from '@/global/theme';
-import type { AuthUser } from '@/model/auth-user';
 import type { Contest } from '@/model/contest';
 import { getSettings } from '@/settings';
 import { contestElement, openEntry, recordEntry } from '@/state/contest-entry';
 import { GlobalState } from '@/state/global-state';
 import { LocalStorage } from '@/state/local-storage';
+import { refusalOf, refusalSnackBar } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
 import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
+import type { SnackBar } from '@/util/screen-handle';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { FormField, useField } from '@/widgets/form-field';
 import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
@@ -22,9 +23,11 @@ import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { keyboardFocus } from '@/widgets/keyboard-focus';
 import { TextButton } from '@/widgets/text-button';
+import { useBusyAction } from '@/widgets/use-busy-action';
 import { usePageData } from '@/widgets/use-page-data';
 
 const SIGN_IN_AGAIN = 'Please sign in again to enter.';
+const NOT_SENT = "Couldn't send your answer. Please try again.";
 const SNACK_MS = 4000;
 const BANNER_RATIO = 16 / 9;
 
@@ -94,7 +97,8 @@ function ThankYouBox() {
 interface SheetProps {
   contest: Contest | undefined;
   close: () => void;
-  submit: (answer: string) => void;
+  /** Sends the answer; settles when its answer is in and handled. */
+  submit: (answer: string) => Promise<void>;
 }
 
 /** `alt`: what a screen reader says for it; the record has no title, and must not give the answer away. */
@@ -141,6 +145,8 @@ function ActiveContestView({
   submit: SheetProps['submit'];
 }) {
   const answer = useField('Please enter an answer');
+  // The field keeps its text while the answer is sent and after a failure.
+  const sending = useBusyAction(() => submit(answer.text), 'CONTEST ENTRY FAILED: ');
   return (
     <View style={styles.view}>
       <AppText {...SECTION_HEADING} bold style={styles.sheetTitle}>
@@ -157,7 +163,8 @@ function ActiveContestView({
       />
       <PrimaryButton
         label="SUBMIT ANSWER"
-        onPress={() => submit(answer.text)}
+        busy={sending.busy}
+        onPress={sending.run}
         style={styles.submit}
       />
     </View>
@@ -198,10 +205,12 @@ export function ContestPage() {
   const client = useApiClient();
   const [state] = useState(() => GlobalState.instance);
   const [storage] = useState(() => LocalStorage.app());
-  const [profile] = useState<AuthUser | undefined>(() => state.get('authUser'));
   const load = useCallback(() => _loadPageData(storage, state), [storage, state]);
   const { loading, data } = usePageData(load);
   const [acceptedNow, setAcceptedNow] = useState(false);
+  /** An answer is on its way; no sheet opens until it is in. */
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
 
   // The sheet's operations outlive the render that made them: they read the
   // opened state through this ref.
@@ -211,21 +220,53 @@ export function ContestPage() {
   const openSheet = useRef<number | undefined>(undefined);
   const sheetCount = useRef(0);
 
+  /** A message on this screen, unless the user has left it meanwhile. */
+  function tell(snack: SnackBar): void {
+    try {
+      handle.showSnackBar(snack);
+    } catch (error) {
+      log('CONTEST MESSAGE DROPPED: ', error);
+    }
+  }
+
   async function _submitContest(answer: string, sheet: number): Promise<void> {
+    if (sendingNow.current) return;
     log('SUBMIT CONTEST HERE');
-    if (profile === undefined) {
-      handle.showSnackBar({ text: SIGN_IN_AGAIN, tone: 'info', durationMs: SNACK_MS });
+    // The session as it is now: its profile may have come after the screen
+    // opened, or it may have ended since.
+    const appKey = state.get('appKey');
+    const profile = state.get('authUser');
+    if (appKey === undefined || appKey === '' || profile === undefined) {
+      tell({ text: SIGN_IN_AGAIN, tone: 'info', durationMs: SNACK_MS });
       return;
     }
-    const response = await client.submitContest({
-      answer,
-      email: profile.email,
-      username: profile.username ?? '',
-    });
+    sendingNow.current = true;
+    setSending(true);
+    let response;
+    try {
+      response = await client.submitContest({
+        answer,
+        email: profile.email,
+        username: profile.username ?? '',
+      });
+    } catch (error) {
+      log('CONTEST ENTRY FAILED: ', error);
+      const refusal = refusalOf(error);
+      tell(
+        refusal !== undefined
+          ? refusalSnackBar(refusal)
+          : { text: NOT_SENT, tone: 'error', durationMs: SNACK_MS },
+      );
+      return;
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
     log('response');
     log('', response);
     if (response.status !== 'ok') return;
-    // Only the sheet this answer came from closes; one closed or replaced since stays as it is.
+    // Only the sheet this answer came from closes, if it is still open; no
+    // other can have opened while the answer was on its way.
     if (openSheet.current === sheet) handle.closeBottomSheet();
     recordEntry(storage, opened.current?.contest);
     setAcceptedNow(true);
@@ -236,9 +277,7 @@ export function ContestPage() {
     const sheet = ++sheetCount.current;
     openSheet.current = sheet;
     const giveFocusBack = keyboardFocus.remember();
-    const submit = (answer: string) => {
-      _submitContest(answer, sheet).catch((error: unknown) => log('CONTEST ENTRY FAILED: ', error));
-    };
+    const submit = (answer: string) => _submitContest(answer, sheet);
     const contest = opened.current?.contest;
     // A component of its own for each opening, so every sheet starts with an empty field.
     const Sheet = ({ close }: BottomSheetProps) => (
@@ -254,7 +293,9 @@ export function ContestPage() {
   /** What the enter and contest-over buttons run; empty while the sheet is open. */
   const _showPersBottomSheetCallBack = useRef<(() => void) | undefined>(_showBottomSheet);
 
-  const runSheetAction = () => _showPersBottomSheetCallBack.current?.();
+  const runSheetAction = () => {
+    if (!sendingNow.current) _showPersBottomSheetCallBack.current?.();
+  };
 
   function _getContestButton() {
     const element = contestElement({
@@ -279,7 +320,12 @@ export function ContestPage() {
         return <ThankYouBox />;
       case 'enter':
         return (
-          <PrimaryButton label="ENTER CONTEST NOW" onPress={runSheetAction} style={styles.action} />
+          <PrimaryButton
+            label="ENTER CONTEST NOW"
+            busy={sending}
+            onPress={runSheetAction}
+            style={styles.action}
+          />
         );
       case 'over':
         return (

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
@@ -61,7 +61,15 @@ export function HomePage({ navigation }: Props) {
   const client = useApiClient();
   const load = useCallback(() => loadPageData(client, GlobalState.instance), [client]);
   const { loading, data: news, error, reload } = usePageData(load);
-  const failed = loading && error !== undefined;
+  // A retry keeps the failure's note up, its button busy, until the new answer.
+  const [retried, setRetried] = useState(false);
+  const retrying = retried && loading && error === undefined;
+  const failed = loading && (error !== undefined || retrying);
+  const retry = () => {
+    if (retrying) return;
+    setRetried(true);
+    reload();
+  };
 
   const openNews = useCallback((item: News) => goToNewsItemPage(navigation, item), [navigation]);
   const addNewsRow = useCallback<ListRenderItem<News>>(
@@ -74,7 +82,7 @@ export function HomePage({ navigation }: Props) {
       {failed ? (
         <View style={styles.failed}>
           <AppText style={styles.failedText}>{"Couldn't load the news."}</AppText>
-          <PrimaryButton label="TRY AGAIN" onPress={reload} />
+          <PrimaryButton label="TRY AGAIN" busy={retrying} onPress={retry} />
         </View>
       ) : (
         <FlatList

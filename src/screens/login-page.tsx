@@ -3,14 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
-import { useApiClient } from '@/util/http/api-client-provider';
-import { openHomeAfterSignIn } from '@/util/after-sign-in';
-import { log } from '@/util/log';
 import { goToSignUpPage } from '@/util/nav/navigator';
+import { useSignIn } from '@/util/session-moves';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
+import { useBusyAction } from '@/widgets/use-busy-action';
 
 const KEEP_LOGGED_IN = 'Keep me logged in!';
 
@@ -21,7 +20,7 @@ const WEB_SWITCH: object = { activeThumbColor: colors.primary };
 export function LoginPage() {
   const navigation = useNavigation();
   const handle = useScreenHandle();
-  const client = useApiClient();
+  const session = useSignIn(handle);
   const username = useField();
   const password = useField();
   const [keepLoggedIn, setKeepLoggedIn] = useState(false);
@@ -30,15 +29,14 @@ export function LoginPage() {
     if (username.validate()) password.focus();
   }
 
-  async function _login() {
-    if (!validateAll([username, password])) return;
-    // No guard against a second press: each one that passes the check signs in again.
-    const answer = await client.userLogin(handle, username.text, password.text, keepLoggedIn);
-    await openHomeAfterSignIn(answer, client, navigation);
-  }
+  // The texts and the switch as they are when LOGIN is pressed.
+  const login = useBusyAction(
+    () => session.logIn(username.text, password.text, keepLoggedIn),
+    'LOGIN FAILED: ',
+  );
 
   function _onLoginPressed() {
-    _login().catch((error: unknown) => log('LOGIN FAILED: ', error));
+    if (validateAll([username, password])) login.run();
   }
 
   return (
@@ -85,7 +83,7 @@ export function LoginPage() {
           <AppText style={styles.keepText}>{KEEP_LOGGED_IN}</AppText>
         </View>
       </View>
-      <AuthSubmitButton label="LOGIN" onPress={_onLoginPressed} />
+      <AuthSubmitButton label="LOGIN" busy={login.busy} onPress={_onLoginPressed} />
       <AuthLinkButton label="NEED AN ACCOUNT?" onPress={() => goToSignUpPage(navigation)} />
     </AuthLayout>
   );

@@ -1,31 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useApiClient } from '@/util/http/api-client-provider';
-import { openHomeAfterSignIn } from '@/util/after-sign-in';
-import { log } from '@/util/log';
 import { goToLogInPage } from '@/util/nav/navigator';
+import { useSignIn } from '@/util/session-moves';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
+import { useBusyAction } from '@/widgets/use-busy-action';
 
 /** Creating an account; the new user is signed in for this run and lands on the home screen. */
 export function SignUpPage() {
   const navigation = useNavigation();
   const handle = useScreenHandle();
-  const client = useApiClient();
+  const session = useSignIn(handle);
   const username = useField();
   const email = useField();
   const password = useField();
 
-  async function _signUp() {
-    if (!validateAll([username, email, password])) return;
-    // The client signs the new user in itself, never remembering the key.
-    const answer = await client.userSignUp(handle, username.text, email.text, password.text);
-    await openHomeAfterSignIn(answer, client, navigation);
-  }
+  // The client signs the new user in itself, never remembering the key.
+  const signUp = useBusyAction(
+    () => session.signUp(username.text, email.text, password.text),
+    'SIGNUP FAILED: ',
+  );
 
   function _onSignUpPressed() {
-    _signUp().catch((error: unknown) => log('SIGNUP FAILED: ', error));
+    if (validateAll([username, email, password])) signUp.run();
   }
 
   return (
@@ -60,7 +58,7 @@ export function SignUpPage() {
         returnKeyType="done"
         onSubmit={() => password.validate()}
       />
-      <AuthSubmitButton label="SIGNUP" onPress={_onSignUpPressed} />
+      <AuthSubmitButton label="SIGNUP" busy={signUp.busy} onPress={_onSignUpPressed} />
       <AuthLinkButton label="HAVE AN ACCOUNT?" onPress={() => goToLogInPage(navigation)} />
     </AuthLayout>
   );

@@ -50,11 +50,20 @@ export function openEntry(
     return entered;
   }
   const banner = ready ? storage.getItem(ENTERED_BANNER_KEY) : undefined;
-  if (typeof banner === 'string' && banner !== contest.contestBanner) {
+  if (typeof banner === 'string' && bannerPath(banner) !== bannerPath(contest.contestBanner)) {
     _clearData(storage);
     return false;
   }
   return entered;
+}
+
+/**
+ * The banner's address without scheme and host: the same contest stays the
+ * same when only the server's name changes (127.0.0.1 against localhost, a
+ * move to a CDN).
+ */
+function bannerPath(address: string): string {
+  return address.trim().replace(/^(?:[a-z][a-z\d+.-]*:)?\/\/[^/?#]*/i, '');
 }
 
 /** Called after an accepted answer; the file writes are not waited for. */

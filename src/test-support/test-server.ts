@@ -20,6 +20,8 @@ export interface Reply {
   /** An object is sent as JSON; text and bytes as they are. */
   body?: unknown;
   delayMs?: number;
+  /** Held back until this settles: the test decides when the answer comes. */
+  until?: Promise<unknown>;
 }
 
 type Route = Reply | ((request: ReceivedRequest) => Reply);
@@ -59,7 +61,10 @@ export class TestServer {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // An answer a failed test never let go must not hold the server open.
+    this.server.closeAllConnections();
+    return closed;
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -100,8 +105,9 @@ export class TestServer {
         res.statusCode = reply.status ?? 200;
         res.end(bytes);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      const go = () => (reply.delayMs ? setTimeout(send, reply.delayMs) : send());
+      if (reply.until) void reply.until.then(go, go);
+      else go();
     });
   }
 }

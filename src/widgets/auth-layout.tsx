@@ -84,8 +84,17 @@ export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
 }
 
 /** The form's filled button over the whole width of the panel. */
-export function AuthSubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return <PrimaryButton label={label} onPress={onPress} style={styles.submit} />;
+export function AuthSubmitButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  /** While the form's request is under way. */
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return <PrimaryButton label={label} busy={busy} onPress={onPress} style={styles.submit} />;
 }
 
 /** The centred flat button under the form that leads to the other account screen. */

@@ -13,16 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
 import { useGlobalValue, type GlobalState } from '@/state/global-state';
-import { signOut, type SessionStores } from '@/state/session';
-import { useApiClientOptions } from '@/util/http/api-client-provider';
-import {
-  goToAboutPage,
-  goToAlbumsPage,
-  goToContestPage,
-  goToHomePage,
-  goToLogInPage,
-  type NavContext,
-} from '@/util/nav/navigator';
+import { goToAboutPage, goToAlbumsPage, goToContestPage, goToHomePage } from '@/util/nav/navigator';
+import { useSignOut } from '@/util/session-moves';
 import { viewFocus } from '@/util/view-focus';
 import { AppText } from '@/widgets/app-text';
 
@@ -36,12 +28,6 @@ export interface DrawerWidgetProps {
   open?: boolean;
 }
 
-/** Ends the session (remembered key included), then shows the sign-in screen. */
-function logout(nav: NavContext, stores: SessionStores): void {
-  signOut(stores);
-  goToLogInPage(nav);
-}
-
 /**
  * The app's main menu: the user, the content screens, logout and close. While
  * open it holds the keyboard: focus starts on the first entry, Tab and the
@@ -51,7 +37,7 @@ function logout(nav: NavContext, stores: SessionStores): void {
 export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidgetProps) {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const { keys } = useApiClientOptions();
+  const logout = useSignOut(globalState);
   const profile = useGlobalValue('authUser', globalState);
   const screenFocused = useIsFocused();
   const panel = useRef<View>(null);
@@ -94,11 +80,7 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
           <Divider />
           <EntryRow text="About" icon="info" onPress={() => goToAboutPage(nav)} />
           <Divider />
-          <EntryRow
-            text="Logout"
-            icon="exit-to-app"
-            onPress={() => logout(nav, { keys, state: globalState })}
-          />
+          <EntryRow text="Logout" icon="exit-to-app" onPress={logout} />
           <Divider />
           <EntryRow text="Close" icon="close" onPress={onClose} />
         </View>

@@ -4,4 +4,6 @@ export interface KeyboardFocus {
   remember(): () => void;
   /** Gives the focus to a view (a button of the cover). */
   focus(view: unknown): void;
+  /** Runs `close` on the Escape key until the returned call stops it, as the back action would. */
+  closeOnEscape(close: () => void): () => void;
 }

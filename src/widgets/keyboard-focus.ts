@@ -4,4 +4,5 @@ import type { KeyboardFocus } from '@/widgets/keyboard-focus-types';
 export const keyboardFocus = {
   remember: () => () => {},
   focus: (_view: unknown) => {},
+  closeOnEscape: (_close: () => void) => () => {},
 } satisfies KeyboardFocus;

@@ -22,4 +22,15 @@ export const keyboardFocus = {
   focus(view) {
     if (isFocusable(view)) view.focus();
   },
+  closeOnEscape(close) {
+    const onKeyDown = (event: KeyboardEvent) => {
+      // The open drawer, which holds the keys, has used it already.
+      if (event.defaultPrevented || event.key !== 'Escape') return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  },
 } satisfies KeyboardFocus;

@@ -10,6 +10,7 @@ import {
 
 import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
+import { InlineSpinner } from '@/widgets/spinner';
 
 export interface PrimaryButtonProps {
   /** The button's text; also what a screen reader says. */
@@ -21,6 +22,11 @@ export interface PrimaryButtonProps {
   /** Background; the primary blue unless given. */
   color?: string;
   disabled?: boolean;
+  /**
+   * While its request is under way: a spinner beside the text, a busy state
+   * for screen readers, and presses ignored. The text stays.
+   */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   accessibilityHint?: string;
@@ -37,6 +43,7 @@ export function PrimaryButton({
   iconOnly = false,
   color = colors.primary,
   disabled = false,
+  busy = false,
   style,
   labelStyle,
   accessibilityHint,
@@ -49,9 +56,10 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       disabled={disabled}
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -63,9 +71,9 @@ export function PrimaryButton({
       ]}
     >
       <View style={styles.content}>
-        {icon}
+        {busy ? <InlineSpinner /> : icon}
         {iconOnly ? null : (
-          <AppText bold style={[styles.label, icon ? styles.afterIcon : null, labelStyle]}>
+          <AppText bold style={[styles.label, icon || busy ? styles.afterIcon : null, labelStyle]}>
             {label}
           </AppText>
         )}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
   useCallback,
@@ -22,6 +22,7 @@ import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
 import { useBackSteps } from '@/widgets/use-back-steps';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
+import { keyboardFocus } from '@/widgets/keyboard-focus';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
@@ -81,6 +82,13 @@ export function ScreenFrame({
   const goBack = useBackSteps(
     { open: drawerOpen, close: closeDrawer },
     { open: Sheet !== undefined, close: handle.closeBottomSheet },
+  );
+  const focused = useIsFocused();
+  const sheetOpen = Sheet !== undefined;
+  // Escape closes the sheet as the back action does (the drawer over it first).
+  useEffect(
+    () => (sheetOpen && focused ? keyboardFocus.closeOnEscape(goBack) : undefined),
+    [focused, goBack, sheetOpen],
   );
   const root = useRef<View>(null);
   const page = useRef<View>(null);

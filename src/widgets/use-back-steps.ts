@@ -33,10 +33,12 @@ export function useBackSteps(drawer: BackStep, sheet: BackStep): () => void {
     return addSystemBackHandler(closeTop);
   }, [closeTop, drawerOpen, focused, sheetOpen]);
 
-  // A back step asked for by code on this screen closes the drawer or sheet first.
+  // A back step asked for by code on this screen closes the drawer or sheet
+  // first; a reset of the whole stack (signing in or out) is no back step.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'RESET') return;
         if (closeTop()) event.preventDefault();
       }),
     [closeTop, navigation],

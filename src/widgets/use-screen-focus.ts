@@ -7,6 +7,9 @@ import type { FocusTarget } from '@/util/view-focus-types';
 /** How many frames a screen shown again may take to be drawn before the focus gives up on it. */
 const RESTORE_FRAMES = 60;
 
+/** Whether the app's first screen has been shown; a later first screen (after a sign-in) takes the focus. */
+let appOpened = false;
+
 /**
  * Keeps the focus with the screen on top. A screen that comes in takes it on
  * `start` (its heading), unless it is the first screen of the app; a screen
@@ -40,8 +43,14 @@ export function useScreenFocus(root: RefObject<FocusTarget>, start: RefObject<Fo
     const offFocus = navigation.addListener('focus', () => {
       const first = !shownBefore;
       shownBefore = true;
-      // The app opens on the page itself, where the browser and the screen reader start.
-      if (first && navigation.getState()?.index === 0) return;
+      // The app opens on the page itself, where the browser and the screen reader
+      // start. A stack started again (signing in or out) is no opening: the
+      // control that had the focus has gone with the old screens.
+      if (first && navigation.getState()?.index === 0 && !appOpened) {
+        appOpened = true;
+        return;
+      }
+      appOpened = true;
       take(0);
     });
     const offBlur = navigation.addListener('blur', () => {

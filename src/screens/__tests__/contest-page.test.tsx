@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { colors } from '@/global/theme';
 import { AuthUser } from '@/model/auth-user';
 import { Contest } from '@/model/contest';
 import { ContestPage } from '@/screens/contest-page';
@@ -285,62 +286,151 @@ describe('submitting', () => {
     );
   });
 
-  test.each<[string, Reply]>([
-    ['a "fail" answer', { body: { status: 'fail', message: 'Contest is over' } }],
-    ['another status', { body: { status: 'maybe' } }],
-    ['no status', { body: {} }],
-    ['a server error', { status: 500, body: 'down' }],
-  ])('%s leaves the sheet open with the typed answer and stores nothing', async (_case, reply) => {
-    server.route('/app_process', reply);
+  test.each<[string, Reply, string | undefined]>([
+    [
+      'a "fail" answer',
+      { body: { status: 'fail', message: 'Please enter an answer.' } },
+      'ERROR: Please enter an answer.',
+    ],
+    [
+      'a server error',
+      { status: 500, body: 'down' },
+      "Couldn't send your answer. Please try again.",
+    ],
+    [
+      'an answer that is not JSON',
+      { body: '<html>', contentType: 'text/html' },
+      "Couldn't send your answer. Please try again.",
+    ],
+    ['another status', { body: { status: 'maybe' } }, undefined],
+    ['no status', { body: {} }, undefined],
+  ])(
+    '%s keeps the sheet open with the typed answer, stores nothing and says: %s',
+    async (_case, reply, message) => {
+      server.route('/app_process', reply);
+      const app = await openContest(signedIn());
+      await openSheet(app);
+      await app.user.type(answerField(), 'Nightglass');
+      await app.user.press(button('SUBMIT ANSWER'));
+      await waitFor(() =>
+        expect(
+          logLines.some((line) => line === 'response' || line.startsWith('CONTEST ENTRY FAILED')),
+        ).toBe(true),
+      );
+
+      if (message === undefined) {
+        expect(screen.queryByRole('alert')).toBeNull();
+      } else {
+        const snack = screen.getByRole('alert');
+        expect(snack).toHaveTextContent(message);
+        expect(snack).toHaveStyle({ backgroundColor: colors.error });
+      }
+      expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
+      expect(answerField()).toHaveDisplayValue('Nightglass');
+      expect(button('SUBMIT ANSWER')).not.toBeBusy();
+      expect(await fileMembers()).toEqual({});
+      await app.user.press(button('SUBMIT ANSWER'));
+      await waitFor(() => expect(contestPosts()).toHaveLength(2));
+    },
+  );
+
+  test('SUBMIT ANSWER is busy while its answer is on the way and takes no second press', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route('/app_process', { body: { status: 'fail', message: 'Too late' }, until: held });
     const app = await openContest(signedIn());
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
     await app.user.press(button('SUBMIT ANSWER'));
-    await waitFor(() =>
-      expect(
-        logLines.some((line) => line === 'response' || line.startsWith('CONTEST ENTRY FAILED')),
-      ).toBe(true),
-    );
 
-    expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
-    expect(answerField()).toHaveDisplayValue('Nightglass');
-    expect(await fileMembers()).toEqual({});
+    await waitFor(() => expect(contestPosts()).toHaveLength(1));
+    expect(button('SUBMIT ANSWER')).toBeBusy();
+    expect(screen.getByTestId('inline-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     await app.user.press(button('SUBMIT ANSWER'));
-    await waitFor(() => expect(contestPosts()).toHaveLength(2));
+    expect(answerField()).toHaveDisplayValue('Nightglass');
+
+    await act(async () => release());
+    expect(await screen.findByText('ERROR: Too late')).toBeOnTheScreen();
+    expect(button('SUBMIT ANSWER')).not.toBeBusy();
+    expect(screen.queryByTestId('inline-spinner', { includeHiddenElements: true })).toBeNull();
+    expect(contestPosts()).toHaveLength(1);
   });
 
-  test.each([
-    ['the sheet was closed and another opened', true],
-    ['the user left the screen', false],
-  ])('an answer accepted after %s closes nothing, but counts', async (_case, stays) => {
+  test('an answer accepted after its sheet was closed opens no other sheet meanwhile and shows the thank-you box', async () => {
     // Long enough for the steps below on a busy machine, so the answer comes after them.
+    server.route('/app_process', { body: { status: 'ok' }, delayMs: ANSWER_DELAY_MS });
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('SUBMIT ANSWER'));
+    await app.user.press(button('Close'));
+
+    // The enter button waits with the answer: no second sheet can open over the box to come.
+    const enter = button('ENTER CONTEST NOW');
+    expect(enter).toBeBusy();
+    await app.user.press(enter);
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+
+    expect(
+      await screen.findByText('THANK YOU FOR YOUR ENTRY!', {}, { timeout: ANSWER_DELAY_MS * 3 }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    expect(app.routeNames()).toEqual(['contest-page']);
+    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+  });
+
+  test('an answer accepted after the user left the screen closes nothing, but counts', async () => {
     server.route('/app_process', { body: { status: 'ok' }, delayMs: ANSWER_DELAY_MS });
     const app = await openContest(signedIn(), 'rules');
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
     await app.user.press(button('SUBMIT ANSWER'));
-    if (stays) {
-      await app.user.press(button('Close'));
-      await openSheet(app);
-    } else {
-      // The first step back closes the sheet, the second the screen.
-      act(() => app.navigation.goBack());
-      expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
-      act(() => app.navigation.goBack());
-      await waitFor(() => expect(app.routeNames()).toEqual(['rules-page']));
-    }
+    // The first step back closes the sheet, the second the screen.
+    act(() => app.navigation.goBack());
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.routeNames()).toEqual(['rules-page']));
     await waitFor(() => expect(logLines).toContain('response'), {
       timeout: ANSWER_DELAY_MS * 3,
     });
 
-    expect(app.routeNames()).toEqual(stays ? ['rules-page', 'contest-page'] : ['rules-page']);
-    if (stays) {
-      // Under the new sheet, which stays open.
-      const covered = { includeHiddenElements: true };
-      expect(screen.getByText('THANK YOU FOR YOUR ENTRY!', covered)).toBeOnTheScreen();
-      expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
-    }
+    expect(app.routeNames()).toEqual(['rules-page']);
     expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+  });
+
+  test('a profile recorded after the screen opened is the one the answer goes with', async () => {
+    server.route('/app_process', { body: { status: 'ok' } });
+    const app = await openContest({ ...signedIn(), profile: undefined });
+    await openSheet(app);
+    act(() => {
+      app.state.set(
+        'authUser',
+        AuthUser.fromJson({ me: { username: 'bea', email: 'bea@darkvale.test' } }),
+      );
+    });
+    await app.user.type(answerField(), 'Nightglass');
+    await app.user.press(button('SUBMIT ANSWER'));
+
+    expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
+    expect(formOf(0).get('username')).toBe('bea');
+    expect(formOf(0).get('email')).toBe('bea@darkvale.test');
+    expect(screen.queryByText('Please sign in again to enter.')).toBeNull();
+  });
+
+  test('a session that ended after the screen opened sends nothing and asks to sign in again', async () => {
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    await app.user.type(answerField(), 'Nightglass');
+    act(() => {
+      app.state.set('appKey', undefined);
+      app.state.set('authUser', undefined);
+    });
+    await app.user.press(button('SUBMIT ANSWER'));
+
+    expect(await screen.findByText('Please sign in again to enter.')).toBeOnTheScreen();
+    expect(contestPosts()).toEqual([]);
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeOnTheScreen();
+    expect(answerField()).toHaveDisplayValue('Nightglass');
   });
 
   test('with no profile recorded, SUBMIT ANSWER asks to sign in again and sends nothing', async () => {

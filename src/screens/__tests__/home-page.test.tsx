@@ -132,26 +132,31 @@ describe('a failed load', () => {
   test.each([
     ['a server error', { status: 500, body: { status: 'fail' } }],
     ['an answer that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }],
-  ])('after %s, TRY AGAIN loads again and shows the cards', async (_case, reply) => {
-    server.reply = reply;
-    const app = renderHome();
-    await failureShown();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(logLines.some((line) => line.startsWith('CONTENT LOAD FAILED: '))).toBe(true);
+  ])(
+    'after %s, TRY AGAIN is busy while it loads again, then shows the cards',
+    async (_case, reply) => {
+      server.reply = reply;
+      const app = renderHome();
+      await failureShown();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(logLines.some((line) => line.startsWith('CONTENT LOAD FAILED: '))).toBe(true);
 
-    server.reply = {
-      body: makeDocument({ news: [makeNewsJson({ title: 'Back online' })] }),
-      delayMs: 100,
-    };
-    await app.user.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText("Couldn't load the news.")).toBeNull();
+      server.reply = {
+        body: makeDocument({ news: [makeNewsJson({ title: 'Back online' })] }),
+        delayMs: 100,
+      };
+      const tryAgain = screen.getByRole('button', { name: 'TRY AGAIN' });
+      await app.user.press(tryAgain);
+      expect(tryAgain).toBeBusy();
+      expect(screen.getByText("Couldn't load the news.")).toBeOnTheScreen();
+      await app.user.press(tryAgain);
 
-    await shownCards();
-    expectCards(['Back online, Mar 5, 2020']);
-    expect(app.state.get('news')?.[0]?.title).toBe('Back online');
-    expect(server.contentRequests).toBe(2);
-  });
+      await shownCards();
+      expectCards(['Back online, Mar 5, 2020']);
+      expect(app.state.get('news')?.[0]?.title).toBe('Back online');
+      expect(server.contentRequests).toBe(2);
+    },
+  );
 });
 
 describe('the request start-up sent ahead', () => {

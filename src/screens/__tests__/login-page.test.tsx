@@ -116,13 +116,14 @@ describe('keyboard actions', () => {
 });
 
 describe('signing in', () => {
-  test('sends the texts, records the key and the profile, and opens the home screen on top', async () => {
+  test('sends the texts, records the key and the profile, and leaves the home screen alone in the stack', async () => {
     server.replies = { login: loginOk('key-9'), profile: profileOk };
     const app = renderLogin();
     await fillIn(app, 'ann b&c', 'pa+ss wörd');
     await pressLogin(app);
 
-    await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+    await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
+    expect(app.navigation.canGoBack()).toBe(false);
     expect(server.kinds()).toEqual(['login', 'profile']);
     expect(server.arrivals[0]!.query.get('username')).toBe('ann b&c');
     expect(server.arrivals[0]!.query.get('password')).toBe('pa+ss wörd');
@@ -148,23 +149,53 @@ describe('signing in', () => {
 
       await fillIn(app, 'ann', 'secret');
       await pressLogin(app);
-      await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+      await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
 
       expect(app.state.get('appKey')).toBe('key-7');
       expect(app.keys.entries.get('appKey')).toBe(stored);
     },
   );
 
-  test('each press that passes the check sends another sign-in; nothing is disabled meanwhile', async () => {
-    server.replies = { login: { ...fail('Wrong password'), delayMs: 150 } };
+  test('LOGIN is busy until the answer, takes no second press, and keeps the texts', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.replies = { login: { ...fail('Wrong password'), until: held } };
     const app = renderLogin();
     await fillIn(app, 'ann', 'secret');
     await pressLogin(app);
-    await pressLogin(app);
+    await waitFor(() => expect(server.kinds()).toEqual(['login']));
 
-    await waitFor(() => expect(server.kinds()).toEqual(['login', 'login']));
-    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+    const login = screen.getByRole('button', { name: 'LOGIN' });
+    expect(login).toBeBusy();
+    expect(screen.getByTestId('inline-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
+    await pressLogin(app);
+    await pressLogin(app);
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+
+    await act(async () => release());
+    expect(await screen.findByText('ERROR: Wrong password')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).not.toBeBusy();
+    expect(server.kinds()).toEqual(['login']);
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+
+    // Free again once the answer is in: the next press signs in again.
+    await pressLogin(app);
+    await waitFor(() => expect(server.kinds()).toEqual(['login', 'login']));
+  });
+
+  test('three quick presses during a slow sign-in open one home screen', async () => {
+    server.replies = { login: { ...loginOk('key-5'), delayMs: 200 }, profile: profileOk };
+    const app = renderLogin();
+    await fillIn(app, 'ann', 'secret');
+    const login = screen.getByRole('button', { name: 'LOGIN' });
+    // Within one frame, before the busy state has been drawn.
+    fireEvent.press(login);
+    fireEvent.press(login);
+    fireEvent.press(login);
+
+    await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
+    await act(() => app.transport.idle());
+    expect(server.kinds()).toEqual(['login', 'profile']);
   });
 });
 
@@ -214,7 +245,7 @@ describe('where a sign-in stops', () => {
     const app = renderLogin();
     await fillIn(app, 'ann', 'secret');
     await pressLogin(app);
-    await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'home-page']));
+    await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
   });
 
   test.each([

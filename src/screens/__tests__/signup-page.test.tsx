@@ -117,7 +117,7 @@ describe('keyboard actions', () => {
   });
 });
 
-test('sign-up, sign-in and profile go out one after the other, then the home screen opens', async () => {
+test('sign-up, sign-in and profile go out one after the other, then the home screen is left alone', async () => {
   const HOLD = 120;
   server.replies = {
     signup: { body: { status: 'ok' }, delayMs: HOLD },
@@ -128,7 +128,7 @@ test('sign-up, sign-in and profile go out one after the other, then the home scr
   await fillIn(app, COMPLETE);
   await pressSignUp(app);
 
-  await waitFor(() => expect(app.routeNames()).toEqual(['login-page', 'signup-page', 'home-page']));
+  await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
   expect(server.kinds()).toEqual(['signup', 'login', 'profile']);
   const [signup, login, profile] = server.arrivals;
   // Each request leaves only once the answer before it, held back on purpose, has arrived.

@@ -109,6 +109,24 @@ describe('opening and recording an entry', () => {
       true,
       { [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: LAST_WEEK },
     ],
+    ...[
+      ['localhost for 127.0.0.1', 'http://localhost:9/contest/week-2.jpg'],
+      ['a CDN over https', 'https://cdn.darkvale.test/contest/week-2.jpg'],
+      ['no scheme', '//cdn.darkvale.test/contest/week-2.jpg'],
+    ].map(([host, stored]): [string, Record<string, unknown>, Contest, boolean, object] => [
+      `the same banner under another host (${host}), active`,
+      { [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: stored },
+      contest(true),
+      true,
+      { [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: stored },
+    ]),
+    [
+      'another path under the same host keeps counting as another contest',
+      { [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: 'http://127.0.0.1:9/contest/week-2.jpg?v=2' },
+      contest(true),
+      false,
+      {},
+    ],
     [
       'a flag that is no boolean',
       { [ENTERED_KEY]: 'yes' },

@@ -10,7 +10,7 @@ import { httpTransport } from '@/util/http/http-transport';
 import type { Transport } from '@/util/http/http-transport-types';
 import { decodeJson } from '@/util/http/json-decoder';
 import { log } from '@/util/log';
-import type { ScreenHandle } from '@/util/screen-handle';
+import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
 import { decodeBody } from '@/util/http/text-decoding';
 
 /** What a client works with; the process's own parts for anything not given. */
@@ -46,6 +46,19 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 const JSON_HEADERS = { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE } as const;
 const FORM_HEADERS = { Accept: JSON_TYPE, 'Content-Type': FORM_TYPE } as const;
 const SNACK_MS = 4000;
+
+/**
+ * The server's reason when it refused a request with a "fail" answer;
+ * undefined for every other failure (transport, status code, decoding).
+ */
+export function refusalOf(error: unknown): string | undefined {
+  return error instanceof ApiError && error.status === undefined ? error.message : undefined;
+}
+
+/** The red snack bar that tells the user why the server refused. */
+export function refusalSnackBar(message: string): SnackBar {
+  return { text: 'ERROR: ' + message, tone: 'error', durationMs: SNACK_MS };
+}
 
 /**
  * The content server and device registry client. Holds nothing between
@@ -243,7 +256,7 @@ function messageOf(answer: JsonObject): string {
 }
 
 function showFailure(screen: ScreenHandle, answer: JsonObject): void {
-  screen.showSnackBar({ text: 'ERROR: ' + messageOf(answer), tone: 'error', durationMs: SNACK_MS });
+  screen.showSnackBar(refusalSnackBar(messageOf(answer)));
 }
 
 /** "item" → "auth" → "value"; a missing "item" or "auth" is an error, a missing "value" an absent key. */

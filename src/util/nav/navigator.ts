@@ -1,4 +1,4 @@
-import { StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
 import type { Album } from '@/model/album';
 import type { News } from '@/model/news';
@@ -60,6 +60,25 @@ export function goToLogInPage(nav: NavContext): void {
 
 export function goToSignUpPage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'signup-page');
+}
+
+/**
+ * Signing in and signing out start the stack again from one screen, so that
+ * Back never crosses from one session to another: no screen of the other side
+ * stays below, and the browser's history is wound back with the stack.
+ */
+function _startAt(nav: NavContext, route: 'home-page' | 'login-page'): void {
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+/** After a successful sign-in or sign-up: the home screen alone. */
+export function startAtHomePage(nav: NavContext): void {
+  _startAt(nav, 'home-page');
+}
+
+/** After logout: the sign-in screen alone. */
+export function startAtLogInPage(nav: NavContext): void {
+  _startAt(nav, 'login-page');
 }
 
 /** The news video; its route keeps the platform's standard transition. */

@@ -177,7 +177,7 @@ describe('closing', () => {
 });
 
 describe('logout', () => {
-  test('forgets the key and the session and pushes the sign-in screen over the stack', async () => {
+  test('forgets the key and the session and leaves the sign-in screen alone in the stack', async () => {
     const app = renderWithApp({
       route: 'contest-page',
       below: [{ name: 'home-page' }],
@@ -188,15 +188,15 @@ describe('logout', () => {
         state.set('authUser', ann);
       },
     });
-    const keys = app.routeKeys();
     await openDrawer(app);
     await app.user.press(entry('Logout'));
 
     expect(app.keys.entries.has('appKey')).toBe(false);
     expect(app.state.get('appKey')).toBeUndefined();
     expect(app.state.get('authUser')).toBeUndefined();
-    expect(app.routeNames()).toEqual(['home-page', 'contest-page', 'login-page']);
-    expect(app.routeKeys().slice(0, 2)).toEqual(keys);
+    // No screen of the ended session is left to go back to.
+    expect(app.routeNames()).toEqual(['login-page']);
+    expect(app.navigation.canGoBack()).toBe(false);
   });
 
   test.each([
@@ -212,7 +212,7 @@ describe('logout', () => {
     await openDrawer(app);
     await app.user.press(entry('Logout'));
     expect(spy).toHaveBeenCalledWith('appKey');
-    expect(app.routeNames()).toEqual(['home-page', 'login-page']);
+    expect(app.routeNames()).toEqual(['login-page']);
     spy.mockRestore();
   });
 });
