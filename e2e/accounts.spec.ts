@@ -1,10 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   anyText,
   expect,
   requests,
   screenshot,
+  serverUrl,
+  setFault,
   signUpDirect,
   test,
   uniqueName,
@@ -163,6 +168,59 @@ test.describe('accounts', () => {
     await expect(field(page, 'Password')).toHaveValue('not-the-password');
     expect((await accountRequests()).slice(before).map((request) => request.endpoint)).toEqual([
       'login',
+    ]);
+  });
+
+  test("after a sign-in, the browser's Back leaves the app instead of showing the form", async ({
+    page,
+  }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await page.goto('/');
+    // From a sign-in screen opened over another one, so that screens lie below it.
+    await page.getByRole('button', { name: 'NEED AN ACCOUNT?' }).click();
+    await page.getByRole('button', { name: 'HAVE AN ACCOUNT?' }).click();
+    await signIn(page, username, PASSWORD, false);
+    await expectHomeOnly(page);
+    // The sign-in and sign-up screens are gone from the page, typed password and all.
+    await expect(page.locator('input[type="password"]')).toHaveCount(0);
+    await expect(page.getByText('NEED AN ACCOUNT?', { exact: true })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).not.toHaveURL(new RegExp('^' + serverUrl()));
+  });
+
+  test('three quick LOGIN presses during a slow answer send one sign-in and open one home screen', async ({
+    page,
+  }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await setFault('login', { delayMs: 2_000 });
+    const before = (await accountRequests()).length;
+    await page.goto('/');
+    await field(page, 'Username').fill(username);
+    await field(page, 'Password').fill(PASSWORD);
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    await login.click();
+    await login.click();
+    await login.click();
+
+    // Busy while it waits: the label stays, presses do nothing, the texts stay.
+    await expect(login).toHaveAttribute('aria-busy', 'true');
+    await expect(login).toHaveText('LOGIN');
+    await expect(field(page, 'Username')).toHaveValue(username);
+    await settleForPicture(page, login);
+    const shots = join(__dirname, '..', '..', 'shots', 'mends-session');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'login-busy.png') });
+
+    await expectHomeOnly(page);
+    await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toHaveCount(1);
+    await expect(page.getByText('NEWS FLASH', { exact: true })).toHaveCount(1);
+    await expect.poll(async () => (await accountRequests()).length).toBe(before + 2);
+    expect((await accountRequests()).slice(before).map((request) => request.endpoint)).toEqual([
+      'login',
+      'profile',
     ]);
   });
 });

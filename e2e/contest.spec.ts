@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   animationsDone,
@@ -7,6 +9,7 @@ import {
   requests,
   screenshot,
   setContest,
+  setFault,
   signUpDirect,
   storageFile,
   STORAGE_FILE,
@@ -183,6 +186,62 @@ test.describe('weekly contest', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
     // Home again, with its drawer open as it was when "Weekly Contest" was tapped.
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeVisible();
+  });
+
+  test("a refused answer shows the server's reason, a failed send says so, and the sheet keeps the answer", async ({
+    page,
+  }) => {
+    await signedInHome(page);
+    await openContest(page);
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+
+    // The button sends even an empty answer; the server refuses it and says why.
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    const snack = page.getByRole('alert');
+    await expect(snack).toHaveText('ERROR: Please enter an answer.');
+    await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeVisible();
+    await settled(page);
+    const shots = join(__dirname, '..', '..', 'shots', 'mends-session');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'contest-refused.png') });
+
+    await setFault('contest', { status: 503, body: 'down' });
+    await answerField(page).fill('Nightglass');
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    await expect(snack).toHaveText("Couldn't send your answer. Please try again.");
+    await expect(answerField(page)).toHaveValue('Nightglass');
+    await expect(page.getByRole('button', { name: 'SUBMIT ANSWER' })).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    expect((await storageFile(page))?.contestEntered).toBeUndefined();
+
+    // Sent again once the server is back: accepted.
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    await expect(thanks(page)).toBeVisible();
+    const entries = (await requests()).filter((request) => request.endpoint === 'contest');
+    expect(entries.map((request) => request.form.answer)).toEqual(['', 'Nightglass', 'Nightglass']);
+  });
+
+  test('Escape closes the answer sheet as Back does, and the focus returns to its button', async ({
+    page,
+  }) => {
+    await signedInHome(page);
+    await openContest(page);
+    const enter = page.getByRole('button', { name: 'ENTER CONTEST NOW' });
+    await enter.focus();
+    await page.keyboard.press('Enter');
+    await answerField(page).fill('Nightglass');
+    await answerField(page).focus();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+    await expect(enter).toBeFocused();
+    // Used up its history entry as Back would: the next Back goes to home with its drawer.
     await page.goBack();
     await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeVisible();
   });

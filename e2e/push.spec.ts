@@ -100,9 +100,13 @@ test.describe('push messages', () => {
     await expect(heading(page, ALBUM)).toBeVisible();
   });
 
-  test('keyboard: the back control is reachable and closes the screen', async ({ page }) => {
+  test('keyboard: the screen takes the focus, and its back control is reachable and closes it', async ({
+    page,
+  }) => {
     await signIn(page);
     await send(premiere);
+    // As every screen that comes in, it takes the focus on its title.
+    await expect(heading(page, 'NOTIFICATION')).toBeFocused();
     await expect(heading(page, 'Premiere tonight')).toBeVisible();
 
     const back = page.getByRole('button', { name: 'Back' });

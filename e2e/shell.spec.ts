@@ -4,6 +4,7 @@ import {
   expect,
   rememberKey,
   screenshot,
+  serverUrl,
   signUpDirect,
   test,
   uniqueName,
@@ -59,5 +60,37 @@ test.describe('app shell', () => {
     await expect(anyText(page, 'NEWS FLASH')).toBeVisible();
     await expect(menu).toBeVisible();
     await screenshot(page, 'frame-home');
+  });
+
+  test("after Logout the browser's Back and Forward reach no screen of the ended session", async ({
+    page,
+  }) => {
+    const name = uniqueName('logout');
+    await rememberKey(page, await signUpDirect(name, 'logout@darkvale.test', 'lantern-42'));
+    await page.reload();
+    await expect(anyText(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+
+    const menu = () => page.getByRole('button', { name: 'Open navigation menu' });
+    await menu().click();
+    await page.getByRole('menuitem', { name: 'Sound Tracks' }).click();
+    await expect(page.getByRole('heading', { name: 'SOUND TRACKS' })).toBeVisible();
+    await menu().click();
+    await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+
+    const signInForm = page.getByRole('button', { name: 'LOGIN' });
+    await expect(signInForm).toBeVisible();
+    // The sign-in screen is alone: nothing of the session is left in the page.
+    const sessionScreens = page.getByText(/^(NEWS FLASH|SOUND TRACKS)$/);
+    await expect(sessionScreens).toHaveCount(0);
+    await expect(page.getByText(name, { exact: true })).toHaveCount(0);
+
+    // Forward has nothing to show; Back leaves the app.
+    await page.goForward();
+    await expect(signInForm).toBeVisible();
+    await expect(sessionScreens).toHaveCount(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(new RegExp('^' + serverUrl()));
   });
 });

@@ -24,13 +24,14 @@ export const keyboardFocus = {
   },
   closeOnEscape(close) {
     const onKeyDown = (event: KeyboardEvent) => {
-      // The open drawer, which holds the keys, has used it already.
+      // Whichever of this and an open drawer's keys hears it first closes the top one.
       if (event.defaultPrevented || event.key !== 'Escape') return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       event.preventDefault();
       close();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Capturing: a text field stops its keys from bubbling.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   },
 } satisfies KeyboardFocus;
