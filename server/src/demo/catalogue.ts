@@ -75,6 +75,7 @@ export const NEWS: DemoNews[] = [
   {
     title: 'Darkvale heads to the Northern Lights Film Festival with two films',
     date: '2026-12-09',
+    video: TEASER_VIDEO,
     banner: 'posters/northern-lights.jpg',
     paragraphs: [
       "Two Darkvale productions have been selected for this year's Northern Lights Film Festival: 'Nightglass' runs in the main competition, and the short 'Tallow' opens the Night Visions programme.",
@@ -88,6 +89,7 @@ export const NEWS: DemoNews[] = [
   {
     title: "Behind the scenes: flooding a whole town for 'Saltwater Kings'",
     date: '2026-12-02',
+    video: TEASER_VIDEO,
     banner: 'posters/saltwater-kings.jpg',
     paragraphs: [
       "For the storm sequence of 'Saltwater Kings', production designer Tomas Reyes built four streets of a harbour town in a disused quarry and then let the sea in. Over two nights, 1.2 million litres of water were pumped through the set while the cast ran for the church tower.",
@@ -99,6 +101,7 @@ export const NEWS: DemoNews[] = [
   {
     title: "'Nightglass' original soundtrack out now",
     date: '2026-11-25',
+    video: TEASER_VIDEO,
     banner: 'posters/nightglass.jpg',
     paragraphs: [
       "Mara Voss's score for 'Nightglass' is out today. The album has the five main pieces of the film, recorded with a string quartet, a glass harmonica and a 1960s organ found in the chapel where the last scene was shot.",
@@ -112,6 +115,7 @@ export const NEWS: DemoNews[] = [
   {
     title: "'Ashes of Marrow Creek' wins Best Cinematography at Greywater",
     date: '2026-11-18',
+    video: TEASER_VIDEO,
     paragraphs: [
       "Cinematographer Ada Lindqvist has won the Best Cinematography award at the Greywater International Film Festival for 'Ashes of Marrow Creek'. The jury praised the film's long night takes, lit almost only by fire and lanterns.",
       "It is the film's third award this year. 'Ashes of Marrow Creek' is now available to stream, and its songs are on the album of the same name in this app.",
@@ -121,6 +125,7 @@ export const NEWS: DemoNews[] = [
   {
     title: "Director's notes: why we shot 'Nightglass' on 35 mm film",
     date: '2026-11-10',
+    video: TEASER_VIDEO,
     banner: 'posters/directors-notes.jpg',
     paragraphs: [
       "People ask why a small studio would shoot on film in 2026. For 'Nightglass' the answer was the dark. Most of the story happens between dusk and dawn, and film keeps the deep shadows soft, where a digital sensor would have made them clean and flat.",
