@@ -345,14 +345,15 @@ describe('submitting', () => {
 
     await waitFor(() => expect(contestPosts()).toHaveLength(1));
     expect(button('SUBMIT ANSWER')).toBeBusy();
-    expect(screen.getByTestId('inline-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(within(button('SUBMIT ANSWER')).getByTestId('inline-spinner', hidden)).toBeOnTheScreen();
     await app.user.press(button('SUBMIT ANSWER'));
     expect(answerField()).toHaveDisplayValue('Nightglass');
 
     await act(async () => release());
     expect(await screen.findByText('ERROR: Too late')).toBeOnTheScreen();
     expect(button('SUBMIT ANSWER')).not.toBeBusy();
-    expect(screen.queryByTestId('inline-spinner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('inline-spinner', hidden)).toBeNull();
     expect(contestPosts()).toHaveLength(1);
   });
 
