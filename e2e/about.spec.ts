@@ -39,8 +39,16 @@ test.describe('about', () => {
     await expect(page.getByText(`Version ${VERSION}`, { exact: true })).toBeVisible();
 
     const host = new URL(page.url()).hostname;
-    const tiles = page.getByRole('button', { name: `Open ${host}`, exact: true });
+    // All four on this server: each is named by its page, so a screen reader tells them apart.
+    const tiles = page.getByRole('button', { name: new RegExp(`^Open ${host}/media/pages/`) });
     await expect(tiles).toHaveCount(4);
+    expect(
+      await tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label'))),
+    ).toEqual(
+      ['website', 'trailers', 'store', 'newsletter'].map(
+        (page) => `Open ${host}/media/pages/${page}.html`,
+      ),
+    );
     // Every tile picture has arrived and faded in before the picture is taken.
     await expect
       .poll(() =>

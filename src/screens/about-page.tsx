@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ImageLoadEventData } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -75,6 +75,26 @@ function hostOf(link: string): string | undefined {
   return host?.[1]?.toLowerCase();
 }
 
+/** The link's path without query or fragment ("" for none or "/"), to tell apart tiles of one host. */
+function pathOf(link: string): string {
+  const path = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*(\/[^?#]*)?/i.exec(link.trim())?.[1] ?? '';
+  return path === '/' ? '' : path.replace(/\/$/, '');
+}
+
+/**
+ * What a screen reader calls each tile: its link's host, and where two tiles
+ * share a host, the path too, so no two tiles with different links sound alike.
+ */
+function tileLabels(buttons: readonly Button[]): string[] {
+  const hosts = buttons.map((button) => hostOf(button.link));
+  return buttons.map((button, index) => {
+    const host = hosts[index];
+    if (host === undefined) return 'Open link';
+    const shared = hosts.some((other, at) => at !== index && other === host);
+    return 'Open ' + host + (shared ? pathOf(button.link) : '');
+  });
+}
+
 function _launchInWebViewWithJavaScript(link: string): void {
   openLink(link);
 }
@@ -83,13 +103,19 @@ function _launchInWebViewWithJavaScript(link: string): void {
  * The picture is scaled to the tile's width: a picture wider than the tile
  * leaves bands above and below, a taller one is cut at top and bottom.
  */
-function _addButtonRow(button: Button, cell: TileCell, width: number, height: number) {
+function _addButtonRow(
+  button: Button,
+  label: string,
+  cell: TileCell,
+  width: number,
+  height: number,
+) {
   const host = hostOf(button.link);
   return (
     <LinkTile
       key={cell.index}
       button={button}
-      label={host ? 'Open ' + host : 'Open link'}
+      label={label}
       host={host ?? ''}
       style={{ left: cell.left, top: cell.top, width, height }}
     />
@@ -154,6 +180,7 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
   const year = data?.year ?? '';
   const buttons = data?.buttons ?? NO_BUTTONS;
   const grid = tileGridLayout(buttons.length, gridWidth);
+  const labels = useMemo(() => tileLabels(buttons), [buttons]);
 
   return (
     <ScreenFrame title="ABOUT" loading={loading}>
@@ -166,7 +193,13 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
         <View style={styles.lower} onLayout={onGridLayout}>
           <ScrollView style={styles.grid} contentContainerStyle={{ height: grid.contentHeight }}>
             {grid.cells.map((cell) =>
-              _addButtonRow(buttons[cell.index]!, cell, grid.tileWidth, grid.tileHeight),
+              _addButtonRow(
+                buttons[cell.index]!,
+                labels[cell.index]!,
+                cell,
+                grid.tileWidth,
+                grid.tileHeight,
+              ),
             )}
           </ScrollView>
         </View>

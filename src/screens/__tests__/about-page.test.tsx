@@ -116,6 +116,22 @@ describe('AboutPage', () => {
     expect(third).toHaveStyle({ left: 10, top: 10 + width / 1.5 });
   });
 
+  test('tiles of one host are told apart by their paths', () => {
+    loadInfo.mockReturnValue(new Promise(() => {}));
+    renderAbout([
+      tile('http://127.0.0.1:8080/media/pages/store.html?from=app'),
+      tile('http://127.0.0.1:8080/media/pages/trailers.html#top'),
+      tile('https://darkvale.example/'),
+      tile('http://127.0.0.1:8080/'),
+    ]);
+    expectAccessibleNames(tiles(), [
+      'Open 127.0.0.1/media/pages/store.html',
+      'Open 127.0.0.1/media/pages/trailers.html',
+      'Open darkvale.example',
+      'Open 127.0.0.1',
+    ]);
+  });
+
   test('the tiles are built from the list recorded when the screen opened', () => {
     loadInfo.mockReturnValue(new Promise(() => {}));
     const { state } = renderAbout([tile('https://darkvale.example/')]);
