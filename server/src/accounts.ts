@@ -6,6 +6,15 @@ import type { Db } from './db';
 export const NEW_MEMBERSHIP = 'Silver';
 const MIN_PASSWORD_LENGTH = 6;
 const HASH_LENGTH = 32;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A key not used for this long ends. */
+export const KEY_IDLE_MS = 30 * DAY_MS;
+/** A key ends this long after sign-in, however much it is used. */
+export const KEY_LIFETIME_MS = 180 * DAY_MS;
+/** Live keys per user; a sign-in beyond them ends the oldest. */
+export const MAX_KEYS_PER_USER = 10;
+/** Uses closer together than this do not rewrite the key's last use. */
+const USE_RECORD_STEP_MS = 60_000;
 
 export interface Profile {
   username: string;
@@ -21,9 +30,14 @@ interface UserRow {
   password_hash: Buffer;
 }
 
+/**
+ * Passwords are hashed composed (NFC), so that one typed with a keyboard that
+ * sends decomposed letters is the same password. ASCII is unchanged by it, so
+ * accounts made before keep signing in.
+ */
 function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, HASH_LENGTH, { N: 16384, r: 8, p: 1 }, (error, hash) =>
+    scrypt(password.normalize('NFC'), salt, HASH_LENGTH, { N: 16384, r: 8, p: 1 }, (error, hash) =>
       error ? reject(error) : resolve(hash),
     );
   });
@@ -38,11 +52,18 @@ export class Accounts {
   private readonly insertUser;
   private readonly userByName;
   private readonly insertKey;
-  private readonly profileByKey;
+  private readonly keyByHash;
+  private readonly touchKey;
+  private readonly deleteKey;
+  private readonly dropSurplusKeys;
+  private readonly dropEndedKeys;
   // Unknown user names cost as much as wrong passwords.
   private readonly decoy = { salt: randomBytes(16), hash: Buffer.alloc(HASH_LENGTH) };
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
     this.insertUser = db.prepare(
       `INSERT INTO users (username, name_key, email, membership, password_salt, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -54,11 +75,22 @@ export class Accounts {
        WHERE name_key = ? OR (name_key IS NULL AND username = ?) ORDER BY id LIMIT 1`,
     );
     this.insertKey = db.prepare(
-      'INSERT INTO app_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO app_keys (key_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
     );
-    this.profileByKey = db.prepare<[string], Profile>(
-      `SELECT users.username, users.email, users.membership FROM app_keys
-       JOIN users ON users.id = app_keys.user_id WHERE app_keys.key_hash = ?`,
+    this.keyByHash = db.prepare<[string], Profile & { created_at: number; used_at: number }>(
+      `SELECT users.username, users.email, users.membership, app_keys.created_at,
+         COALESCE(app_keys.used_at, app_keys.created_at) AS used_at
+       FROM app_keys JOIN users ON users.id = app_keys.user_id WHERE app_keys.key_hash = ?`,
+    );
+    this.touchKey = db.prepare('UPDATE app_keys SET used_at = ? WHERE key_hash = ?');
+    this.deleteKey = db.prepare('DELETE FROM app_keys WHERE key_hash = ?');
+    this.dropSurplusKeys = db.prepare(
+      `DELETE FROM app_keys WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM app_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
+    this.dropEndedKeys = db.prepare(
+      `DELETE FROM app_keys WHERE user_id = ?
+         AND (created_at <= ? OR COALESCE(used_at, created_at) <= ?)`,
     );
   }
 
@@ -67,7 +99,7 @@ export class Accounts {
     const email = rawEmail.trim();
     const problem = userNameProblem(username) ?? emailProblem(email);
     if (problem) return { ok: false, message: problem };
-    if ([...password].length < MIN_PASSWORD_LENGTH) {
+    if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH) {
       return {
         ok: false,
         message: `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
@@ -84,7 +116,7 @@ export class Accounts {
       NEW_MEMBERSHIP,
       salt,
       hash,
-      Date.now(),
+      this.now(),
     );
     // A second sign-up for the same name may have finished while this one was hashing.
     return inserted.changes === 1 ? { ok: true } : taken(username);
@@ -99,12 +131,32 @@ export class Accounts {
     const hash = await hashPassword(password, salt);
     if (!user || !timingSafeEqual(hash, expected)) return undefined;
     const key = randomBytes(32).toString('base64url');
-    this.insertKey.run(hashKey(key), user.id, Date.now());
+    const now = this.now();
+    this.insertKey.run(hashKey(key), user.id, now, now);
+    this.dropEndedKeys.run(user.id, now - KEY_LIFETIME_MS, now - KEY_IDLE_MS);
+    this.dropSurplusKeys.run(user.id, user.id, MAX_KEYS_PER_USER);
     return key;
   }
 
+  /** The profile of a live key, whose use is recorded; undefined for a key that ended or never was. */
   profileForKey(key: string): Profile | undefined {
-    return this.profileByKey.get(hashKey(key));
+    const hash = hashKey(key);
+    const row = this.keyByHash.get(hash);
+    if (!row) return undefined;
+    const now = this.now();
+    if (row.created_at <= now - KEY_LIFETIME_MS || row.used_at <= now - KEY_IDLE_MS) {
+      this.deleteKey.run(hash);
+      return undefined;
+    }
+    if (now - row.used_at >= USE_RECORD_STEP_MS) this.touchKey.run(now, hash);
+    return { username: row.username, email: row.email, membership: row.membership };
+  }
+
+  /** Ends a key (logout); true when it was live. */
+  endKey(key: string): boolean {
+    const live = this.profileForKey(key) !== undefined;
+    this.deleteKey.run(hashKey(key));
+    return live;
   }
 }
 

@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import type { Socket } from 'node:net';
+
+import { addressKey } from './attempt-limits';
 import { registerCompression } from './compression';
 import type { Db } from './db';
 import { registerDevControls } from './dev-controls';
@@ -9,7 +12,7 @@ import { registerSecurityHeaders } from './security-headers';
 import { createServerState, type ServerState } from './server-state';
 import type { ServerSettings } from './settings';
 import { registerStatic, serveAppPage } from './static';
-import { parseUrlEncoded } from './url-encoded';
+import { parseFormBody } from './url-encoded';
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -27,15 +30,29 @@ export interface DarkvaleApp {
 export async function buildApp({ settings, db, log }: AppOptions): Promise<DarkvaleApp> {
   const state = createServerState(db);
   // The app's forms are a few fields; only the dev content control takes more.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A client that sends its request slowly is cut off, so that a few thousand
+    // dripping sockets cannot hold the server.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue requests this often; its default (30 s) would let
+      // a dripping request live up to twice its time.
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+  });
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
   await registerSecurityHeaders(app, settings);
   registerHostCheck(app, settings);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, text, done) => done(null, parseUrlEncoded(text as string)),
+    { parseAs: 'buffer' },
+    (_request, bytes, done) => done(null, parseFormBody(bytes as Buffer)),
   );
   // Other bodies stay raw text: the dev controls serve a content document byte for byte.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
@@ -64,6 +81,28 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
   if (settings.devControls) registerDevControls(app, state);
   await registerStatic(app, settings);
   return { app, state };
+}
+
+/**
+ * Closes at once every connection past the cap of one client address (an IPv6
+ * /64), before it can send anything, so that one client cannot hold them all.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, cap: number) {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 /** The path without its query (which may hold a password) and without the site-post token. */

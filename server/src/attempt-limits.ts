@@ -7,15 +7,30 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again in a minute.';
 const WINDOW_MS = 60_000;
 
 export interface LimitRule {
-  /** Counted attempts allowed per user name within a minute. */
-  perName: number;
-  /** Counted attempts allowed per client address within a minute. */
+  /** Counted attempts allowed per client address within a minute; more are refused. */
   perAddress: number;
+  /** Counted attempts allowed per user name from one address within a minute; more are refused. */
+  perNameAddress: number;
+  /**
+   * Counted attempts per user name within a minute, from any address, after
+   * which that name's checks are slowed down instead of refused: a stranger
+   * guessing from many addresses must not lock the owner out.
+   */
+  perName: number;
 }
 
 /** Sign-in counts only wrong guesses, so a busy real user is never refused; sign-up counts every try. */
-export const SIGN_IN: LimitRule = { perName: 10, perAddress: 30 };
-export const SIGN_UP: LimitRule = { perName: 5, perAddress: 20 };
+export const SIGN_IN: LimitRule = { perAddress: 30, perNameAddress: 10, perName: 10 };
+export const SIGN_UP: LimitRule = { perAddress: 20, perNameAddress: 5, perName: 5 };
+
+/** A slowed name's checks start at most once in this time. */
+export const SLOWED_INTERVAL_MS = 1_000;
+/**
+ * Checks waiting for one slowed name. When it is full, an address that has
+ * been guessing at that name is refused, and one that has not takes the place
+ * of the latest such guess.
+ */
+const SLOWED_WAITING_PER_NAME = 60;
 
 /**
  * Password checks running at once per user name and per address. Each check
@@ -114,7 +129,90 @@ class TurnTaking {
   }
 }
 
-const limitOf = (key: string) => (key.startsWith('name:') ? RUNNING_PER_NAME : RUNNING_PER_ADDRESS);
+const limitOf = (key: string) =>
+  key.startsWith('name:')
+    ? RUNNING_PER_NAME
+    : key.startsWith('address:')
+      ? RUNNING_PER_ADDRESS
+      : Number.POSITIVE_INFINITY;
+
+interface PacedWaiter {
+  start: (go: boolean) => void;
+}
+
+interface PacedLine {
+  /** When the last check of the name started. */
+  last: number;
+  /** Waiters from addresses that have not been guessing at the name go first. */
+  fresh: PacedWaiter[];
+  guessing: PacedWaiter[];
+  timer?: NodeJS.Timeout;
+}
+
+/** One check at a time per slowed name, one start per interval, fresh addresses first. */
+class Pacing {
+  private readonly lines = new Map<string, PacedLine>();
+  private waitingCount = 0;
+
+  constructor(private readonly intervalMs: number) {}
+
+  /** Resolves true when the name's turn has come, false when refused. */
+  wait(key: string, fresh: boolean): Promise<boolean> {
+    let line = this.lines.get(key);
+    if (!line) {
+      line = { last: Number.NEGATIVE_INFINITY, fresh: [], guessing: [] };
+      this.lines.set(key, line);
+    }
+    const now = Date.now();
+    if (!line.timer && now - line.last >= this.intervalMs) {
+      line.last = now;
+      this.schedule(key, line);
+      return Promise.resolve(true);
+    }
+    if (line.fresh.length + line.guessing.length >= SLOWED_WAITING_PER_NAME) {
+      if (!fresh || line.guessing.length === 0) return Promise.resolve(false);
+      this.waitingCount -= 1;
+      line.guessing.pop()!.start(false);
+    } else if (this.waitingCount >= MAX_WAITING) {
+      return Promise.resolve(false);
+    }
+    this.waitingCount += 1;
+    const target = line;
+    return new Promise((resolve) => {
+      (fresh ? target.fresh : target.guessing).push({ start: resolve });
+      this.schedule(key, target);
+    });
+  }
+
+  /** Lets every waiter go and forgets the names. */
+  clear(): void {
+    for (const line of this.lines.values()) {
+      clearTimeout(line.timer);
+      for (const waiter of [...line.fresh, ...line.guessing]) waiter.start(true);
+    }
+    this.lines.clear();
+    this.waitingCount = 0;
+  }
+
+  private schedule(key: string, line: PacedLine): void {
+    if (line.timer) return;
+    const delay = Math.max(0, line.last + this.intervalMs - Date.now());
+    line.timer = setTimeout(() => {
+      line.timer = undefined;
+      const next = line.fresh.shift() ?? line.guessing.shift();
+      // A name nobody waits for a whole interval after its last check is slowed no more by this.
+      if (!next) {
+        this.lines.delete(key);
+        return;
+      }
+      this.waitingCount -= 1;
+      line.last = Date.now();
+      next.start(true);
+      this.schedule(key, line);
+    }, delay);
+    line.timer.unref();
+  }
+}
 
 /** The part of a client address one person is likely to hold: an IPv6 /64, or the whole IPv4 address. */
 export function addressKey(address: string | undefined): string {
@@ -137,16 +235,23 @@ function expandIPv6(address: string): string[] {
 
 export type Limited<T> = { refused: true } | { refused: false; result: T };
 
-/** Limits on sign-in and sign-up attempts per user name and per client address. */
+/** Limits on sign-in and sign-up attempts per client address, per user name and address, and per name. */
 export class AttemptLimits {
   private readonly windows = new Map<LimitRule, SlidingWindow>();
   private readonly turns = new TurnTaking();
+  private readonly pacing;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    slowedIntervalMs = SLOWED_INTERVAL_MS,
+  ) {
+    this.pacing = new Pacing(slowedIntervalMs);
+  }
 
   /**
-   * Runs `attempt` unless the name or the address has used up its attempts for
-   * the minute; `counts(result)` says whether the finished attempt is counted.
+   * Runs `attempt` unless the address, or the name from this address, has used
+   * up its attempts for the minute; a name that has used up its own waits for
+   * a slowed turn. `counts(result)` says whether the finished attempt is counted.
    */
   async run<T>(
     rule: LimitRule,
@@ -157,22 +262,37 @@ export class AttemptLimits {
   ): Promise<Limited<T>> {
     const name = `name:${nameKey(username)}`;
     const from = `address:${addressKey(address)}`;
+    const pair = `pair:${nameKey(username)}\n${addressKey(address)}`;
     const window = this.window(rule);
     // Attempts still running may yet be counted: they take up room as well.
     const used = (key: string, self: number) =>
       window.count(key) + this.turns.runningCount(key) - self;
     const exhausted = (self: number) =>
-      used(name, self) >= rule.perName || used(from, self) >= rule.perAddress;
+      used(from, self) >= rule.perAddress || used(pair, self) >= rule.perNameAddress;
     if (exhausted(0)) return { refused: true };
-    const keys = [name, from];
-    if (!(await this.turns.take(keys))) return { refused: true };
-    try {
+    const keys = [name, from, pair];
+    let paced = false;
+    for (;;) {
+      if (!paced && used(name, 0) >= rule.perName) {
+        if (!(await this.pacing.wait(name, used(pair, 0) === 0))) return { refused: true };
+        paced = true;
+      }
+      if (!(await this.turns.take(keys))) return { refused: true };
       // Attempts that finished while this one waited may have used up the minute.
-      if (exhausted(1)) return { refused: true };
+      if (exhausted(1)) {
+        this.turns.release(keys);
+        return { refused: true };
+      }
+      if (paced || used(name, 1) < rule.perName) break;
+      // The name's free attempts went while this one waited: it takes a slowed turn.
+      this.turns.release(keys);
+    }
+    try {
       const result = await attempt();
       if (counts(result)) {
         window.add(name, rule.perName);
         window.add(from, rule.perAddress);
+        window.add(pair, rule.perNameAddress);
       }
       return { refused: false, result };
     } finally {
@@ -182,6 +302,7 @@ export class AttemptLimits {
 
   clear(): void {
     for (const window of this.windows.values()) window.clear();
+    this.pacing.clear();
   }
 
   private window(rule: LimitRule): SlidingWindow {

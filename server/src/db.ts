@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { closeSync, constants, fchmodSync, fstatSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { nameKey } from './bounds';
+import { checkOwnEntry, checkOwnOpened, NO_FOLLOW, refuseIfLink } from './own-files';
 
 export type Db = Database.Database;
 
@@ -22,7 +23,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS app_keys (
   key_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS contest_entries (
   id INTEGER PRIMARY KEY,
@@ -45,26 +47,50 @@ CREATE TABLE IF NOT EXISTS counters (
 `;
 
 export function openDatabase(dataDir: string): Db {
+  checkOwnEntry(dataDir, 'folder');
   const file = join(dataDir, DB_FILE);
   // Created owner-only before SQLite opens it; SQLite gives its -wal and -shm
   // files the same mode. Files left by an older run are tightened as well.
-  closeSync(openSync(file, 'a', 0o600));
+  // None of them may be a link: SQLite would follow it.
+  ownFile(file, true);
+  for (const name of [`${file}-wal`, `${file}-shm`]) {
+    if (checkOwnEntry(name, 'file')) ownFile(name, false);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The password hashes are overwritten on disk when rows go away.
   db.pragma('secure_delete = ON');
-  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(name)) chmodSync(name, 0o600);
-  }
   db.exec(SCHEMA);
   migrate(db);
   return db;
 }
 
+/** Opens a data file without following a link, checks it is ours and leaves it owner-only. */
+function ownFile(path: string, create: boolean): void {
+  let fd: number;
+  try {
+    fd = openSync(
+      path,
+      constants.O_RDWR | NO_FOLLOW | (create ? constants.O_CREAT : 0),
+      0o600,
+    );
+  } catch (error) {
+    refuseIfLink(path, error);
+    throw error;
+  }
+  try {
+    checkOwnOpened(path, fstatSync(fd));
+    fchmodSync(fd, 0o600);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Brings a database made by an older server up to the current tables. */
 function migrate(db: Db) {
   addColumn(db, 'users', 'name_key', 'TEXT');
+  addColumn(db, 'app_keys', 'used_at', 'INTEGER');
   addColumn(db, 'contest_entries', 'contest_id', 'INTEGER');
   addColumn(db, 'contest_entries', 'name_key', 'TEXT');
   db.exec(`

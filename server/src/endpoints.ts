@@ -1,5 +1,13 @@
 /** The protocol endpoints, as named in the dev controls and the request log. */
-export const ENDPOINTS = ['content', 'login', 'signup', 'profile', 'contest', 'registry'] as const;
+export const ENDPOINTS = [
+  'content',
+  'login',
+  'signup',
+  'logout',
+  'profile',
+  'contest',
+  'registry',
+] as const;
 
 export type Endpoint = (typeof ENDPOINTS)[number];
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { openDatabase } from './db';
+import { UnsafeDataError } from './own-files';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
@@ -31,6 +32,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(
+    error instanceof SettingsError || error instanceof UnsafeDataError ? error.message : error,
+  );
   process.exit(1);
 });

@@ -4,17 +4,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { NEW_MEMBERSHIP } from './accounts';
 import { SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
-import { deviceProblem, entryProblem, normalName } from './bounds';
+import { deviceProblem, entryProblem, nameKey, normalName } from './bounds';
 import type { Endpoint } from './endpoints';
 import type { CookieState } from './request-log';
 import type { ServerState } from './server-state';
 import type { ServerSettings } from './settings';
-import { queryOf, readCookie } from './url-encoded';
+import { queryOf, queryReadable, readCookie, UNREADABLE_FORM } from './url-encoded';
 
 export const APP_KEY_COOKIE = 'vkl_1';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+export const UNREADABLE_REQUEST = 'The request could not be read.';
+export const SIGN_IN_TO_ENTER = 'Please sign in again to enter.';
 
 export function fail(message: string) {
   return { status: 'fail', message };
@@ -50,11 +53,16 @@ export function registerProtocol(
     if (fault?.answer) {
       return reply.code(fault.answer.status).type(fault.answer.contentType).send(fault.answer.body);
     }
+    if (request.body === UNREADABLE_FORM || !queryReadable(request.url)) {
+      return fail(UNREADABLE_REQUEST);
+    }
     return handler(request, reply);
   };
 
+  const appKey = (request: FastifyRequest) => readCookie(request.headers.cookie, APP_KEY_COOKIE);
+
   const cookieState = (request: FastifyRequest): CookieState => {
-    const key = readCookie(request.headers.cookie, APP_KEY_COOKIE);
+    const key = appKey(request);
     if (key === undefined) return 'none';
     return accounts.profileForKey(key) ? 'valid' : 'unknown';
   };
@@ -85,6 +93,15 @@ export function registerProtocol(
           : fail(result.message);
       });
     }
+    if (query.action === 'logout') {
+      // The key comes as the profile request sends it, in the cookie, never in the address.
+      return serve('logout', request, reply, async () => {
+        const key = appKey(request);
+        if (!key) return fail('You are not signed in.');
+        accounts.endKey(key);
+        return { status: 'ok', message: 'You have been signed out.' };
+      });
+    }
     return serve('login', request, reply, async () => {
       if (query.action !== 'login') return fail('Unknown action.');
       if (!query.username || !query.password)
@@ -107,7 +124,7 @@ export function registerProtocol(
 
   app.post('/app_me', (request, reply) =>
     serve('profile', request, reply, async () => {
-      const key = readCookie(request.headers.cookie, APP_KEY_COOKIE);
+      const key = appKey(request);
       if (key === undefined) return fail('You are not signed in.');
       const profile = accounts.profileForKey(key);
       if (!profile) return fail('Your sign-in has expired. Please sign in again.');
@@ -130,6 +147,11 @@ export function registerProtocol(
       };
       if (!entry.username.trim() || !entry.email.trim())
         return fail('Please sign in to enter the contest.');
+      // Only the signed-in fan may enter under their name.
+      const key = appKey(request);
+      const signedIn = key === undefined ? undefined : accounts.profileForKey(key);
+      if (!signedIn || nameKey(signedIn.username) !== nameKey(entry.username))
+        return fail(SIGN_IN_TO_ENTER);
       const problem = entryProblem(entry);
       if (problem) return fail(problem);
       state.contestEntries.add(entry);

@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  closeSync,
+  constants,
+  fchmodSync,
+  fstatSync,
   linkSync,
   mkdirSync,
+  openSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -11,6 +16,8 @@ import {
 import { isIP } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { checkOwnEntry, checkOwnOpened, NO_FOLLOW, refuseIfLink } from './own-files';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
@@ -30,6 +37,14 @@ export interface ServerSettings {
   allowedHosts: ReadonlySet<string>;
   devControls: boolean;
   logRequests: boolean;
+  /** Longest time for receiving a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time for receiving a request's headers. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address (an IPv6 /64) may hold; more are closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -39,10 +54,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, 'server', 'data'));
   // Accounts (e-mail addresses, password hashes) live here: readable by the owner
   // only, also when the folder was made earlier with a wider mode.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    // A link to nowhere, say: said as what it is.
+    checkOwnEntry(dataDir, 'folder');
+    throw error;
+  }
+  checkOwnEntry(dataDir, 'folder');
   chmodSync(dataDir, 0o700);
   const host = env.HOST || '127.0.0.1';
   const publicOrigin = env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : '';
+  const requestTimeoutMs = parseSeconds('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 30, 30);
   return {
     host,
     port: parsePort(env.PORT),
@@ -53,7 +76,43 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     allowedHosts: allowedHosts(env.ALLOWED_HOSTS, host, publicOrigin),
     devControls: env.DEV_CONTROLS === '1',
     logRequests: env.LOG_REQUESTS !== '0',
+    requestTimeoutMs,
+    // Node wants the headers' limit no longer than the whole request's.
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      parseSeconds('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, 10, 30),
+    ),
+    keepAliveTimeoutMs: parseSeconds('KEEP_ALIVE_TIMEOUT_S', env.KEEP_ALIVE_TIMEOUT_S, 5, 60),
+    maxConnectionsPerAddress: parseCount(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      256,
+    ),
   };
+}
+
+/** A time setting in seconds (fractions allowed), as milliseconds. */
+function parseSeconds(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  max: number,
+): number {
+  if (value === undefined || value === '') return fallback * 1000;
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > max) {
+    throw new SettingsError(`${name}: expected seconds above 0, at most ${max}, got ${value}`);
+  }
+  return Math.round(seconds * 1000);
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new SettingsError(`${name}: expected a whole number from 1, got ${value}`);
+  }
+  return count;
 }
 
 function parsePort(value: string | undefined): number {
@@ -80,7 +139,8 @@ function storedToken(dataDir: string): string {
   // time never reads a half-written token, and the first token to land wins.
   const token = randomBytes(24).toString('base64url');
   const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
-  writeFileSync(draft, token + '\n', { mode: 0o600 });
+  // "wx" never writes through a link: the draft must be a new file.
+  writeFileSync(draft, token + '\n', { mode: 0o600, flag: 'wx' });
   try {
     linkSync(draft, file);
     return token;
@@ -95,13 +155,22 @@ function storedToken(dataDir: string): string {
 }
 
 function readStoredToken(file: string): string | undefined {
-  let text: string;
+  let fd: number;
   try {
-    text = readFileSync(file, 'utf8');
-    chmodSync(file, 0o600);
+    // Its text goes into every page: a link here would publish whatever it points at.
+    fd = openSync(file, constants.O_RDONLY | NO_FOLLOW);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    refuseIfLink(file, error);
     throw error;
+  }
+  let text: string;
+  try {
+    checkOwnOpened(file, fstatSync(fd));
+    fchmodSync(fd, 0o600);
+    text = readFileSync(fd, 'utf8');
+  } finally {
+    closeSync(fd);
   }
   const token = text.trim();
   if (!/^[A-Za-z0-9_-]{8,}$/.test(token)) {

@@ -5,10 +5,11 @@ import { nameKey } from '../bounds';
 import { json, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
+let moonKey: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await signUpAndIn(server, 'Moonrise', 'moon-pass');
+  moonKey = await signUpAndIn(server, 'Moonrise', 'moon-pass');
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -27,7 +28,12 @@ function signUp(username: string, email = 'fan@darkvale.test') {
 }
 
 const enter = (fields: Record<string, string>) =>
-  json(server.postForm('/app_process', fields, { Accept: 'application/json' }));
+  json(
+    server.postForm('/app_process', fields, {
+      Accept: 'application/json',
+      Cookie: `vkl_1=${moonKey}`,
+    }),
+  );
 const register = (fields: Record<string, string>) =>
   json(server.postForm('/m/r/site/manage/?page=api', { action: 'register', ...fields }));
 
@@ -126,8 +132,9 @@ describe('contest entries', () => {
   it.each([
     ['an answer of 201 characters', { answer: 'x'.repeat(201) }, /at most 200/],
     ['a NUL in the answer', { answer: 'Hollow\u0000Light' }, /control/],
-    ['a user name with a bidi override', { username: 'Moon\u202erise' }, /user name/],
-    ['a user name of 33 characters', { username: 'm'.repeat(33) }, /user name/],
+    // Names no account can have are no signed-in fan's name either.
+    ['a user name with a bidi override', { username: 'Moon\u202erise' }, /sign in again/],
+    ['a user name of 33 characters', { username: 'm'.repeat(33) }, /sign in again/],
     [
       'an e-mail address of 255 characters',
       { email: `${'m'.repeat(241)}@darkvale.test` },
@@ -145,7 +152,7 @@ describe('contest entries', () => {
   it('takes an answer of 200 characters, emoji sequences included', async () => {
     const answer = '👩‍👩‍👧 ' + 'y'.repeat(194);
     expect([...answer]).toHaveLength(200);
-    expect((await enter({ ...entry, username: 'emoji-fan', answer })).status).toBe('ok');
+    expect((await enter({ ...entry, answer })).status).toBe('ok');
   });
 });
 

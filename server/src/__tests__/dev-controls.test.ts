@@ -42,11 +42,13 @@ describe('content and contest controls', () => {
   });
 
   it('takes the contest state from a posted document', async () => {
+    const key = await signUpAndIn(server, 'contest-fan', 'contest-pass');
     await control('content', { news: [], albums: [], buttons: [], contest: { isActive: false } });
-    const entry = { username: 'u', email: 'u@darkvale.test', answer: 'a' };
-    expect((await json(server.postForm('/app_process', entry))).status).toBe('fail');
+    const entry = { username: 'contest-fan', email: 'u@darkvale.test', answer: 'a' };
+    const enter = () => json(server.postForm('/app_process', entry, { Cookie: `vkl_1=${key}` }));
+    expect(await enter()).toEqual({ status: 'fail', message: expect.stringMatching(/over/) });
     await control('contest', { isActive: true });
-    expect((await json(server.postForm('/app_process', entry))).status).toBe('ok');
+    expect((await enter()).status).toBe('ok');
   });
 
   it.each([

@@ -107,17 +107,18 @@ describe('sign-in attempts', () => {
     expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
     const alone = Date.now() - lone;
 
-    const flood = Array.from({ length: 300 }, () => login('victim', 'guess', '127.0.0.2'));
+    // Below the cap of open connections per address.
+    const flood = Array.from({ length: 200 }, () => login('victim', 'guess', '127.0.0.2'));
     const started = Date.now();
     const real = await login('alice', 'alice-pass', '127.0.0.1');
     const took = Date.now() - started;
     const guesses = await Promise.all(flood);
 
     expect(real.body.status).toBe('ok');
-    // Queued behind the flood's 300 password checks it would take hundreds of lone sign-ins.
+    // Queued behind the flood's 200 password checks it would take hundreds of lone sign-ins.
     expect(took).toBeLessThan(Math.max(1000, 8 * alone));
     const checked = guesses.filter((answer) => answer.body.message !== TOO_MANY_ATTEMPTS);
-    expect(checked.length).toBeLessThanOrEqual(SIGN_IN.perName);
+    expect(checked.length).toBeLessThanOrEqual(SIGN_IN.perNameAddress);
     expect(guesses.every((answer) => answer.status === 200)).toBe(true);
   });
 });

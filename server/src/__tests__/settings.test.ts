@@ -29,17 +29,17 @@ const tokenFile = () => join(dataDir, 'site-post-token');
 describe('the generated site-post token', () => {
   it('keeps the token of a server that wrote it between this one looking and writing', () => {
     const rival = 'rival-server-token-0123456789';
-    const realRead = fs.readFileSync;
+    const realOpen = fs.openSync;
     let looked = false;
-    jest.spyOn(fs, 'readFileSync').mockImplementation(((...args: Parameters<typeof realRead>) => {
+    jest.spyOn(fs, 'openSync').mockImplementation(((...args: Parameters<typeof realOpen>) => {
       if (!looked && args[0] === tokenFile()) {
         looked = true;
         // The other server lands its token just after this one found none.
         writeFileSync(tokenFile(), rival + '\n');
         throw Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' });
       }
-      return realRead(...args);
-    }) as typeof realRead);
+      return realOpen(...args);
+    }) as typeof realOpen);
 
     expect(loadSettings({ DATA_DIR: dataDir }).sitePostToken).toBe(rival);
     expect(looked).toBe(true);

@@ -170,7 +170,10 @@ export class ApiClient {
     log(entry.answer);
     log(entry.username);
     log(entry.email);
-    const answer = await this.send(this.settings.contentOrigin + '/app_process', FORM_HEADERS, {
+    // The server takes an entry only from the signed-in fan: the key goes as for the profile.
+    const appKey = this.state.get('appKey');
+    const headers = { ...FORM_HEADERS, Cookie: 'vkl_1=' + (appKey ?? '') };
+    const answer = await this.send(this.settings.contentOrigin + '/app_process', headers, {
       username: entry.username,
       email: entry.email,
       answer: entry.answer,

@@ -112,7 +112,8 @@ describe('the requests on the wire', () => {
     });
   });
 
-  test('submitContest sends the form fields in order, a space as +', async () => {
+  test('submitContest sends the form fields in order, a space as +, with the key in vkl_1', async () => {
+    state.set('appKey', 'k3y=');
     content.route('/app_process', { body: { status: 'ok' } });
     await client.submitContest({ answer: 'The Dark Vale!', email: 'a+b@x.org', username: 'jo é' });
     const request = only(content);
@@ -121,6 +122,7 @@ describe('the requests on the wire', () => {
     expect(chosenHeaders(request)).toEqual({
       accept: 'application/json',
       'content-type': FORM,
+      cookie: 'vkl_1=k3y=',
       'content-length': String(body.length),
     });
     expect(request.body.toString('latin1')).toBe(body);
