@@ -1,11 +1,15 @@
+import { SIGN_IN_TO_ENTER, UNREADABLE_REQUEST } from '../protocol';
 import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
+let guesserKey: string;
+let readerKey: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   await signUpAndIn(server, 'taken-name', 'first-pass');
-  await signUpAndIn(server, 'reader', 'right-pass');
+  readerKey = await signUpAndIn(server, 'reader', 'right-pass');
+  guesserKey = await signUpAndIn(server, 'guesser', 'guess-pass');
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -25,6 +29,14 @@ function signUp(username: string, email: string, password: string) {
     password,
     mode: 'json',
   });
+}
+
+/** The logout action as the app sends it: the site-post query, the key in the vkl_1 cookie. */
+function logout(cookie?: string) {
+  return server.sitePost(
+    { branch: 'dev', action: 'logout', mode: 'json' },
+    cookie ? { Cookie: cookie } : {},
+  );
 }
 
 function profile(cookie?: string) {
@@ -187,14 +199,89 @@ describe('profile endpoint', () => {
   });
 });
 
+describe('logout action', () => {
+  it("ends that key only: its profile and contest entry fail, the fan's other keys still work", async () => {
+    const key = await signUpAndIn(server, 'leaving-fan', 'leave-pass');
+    const other = await json(
+      server.sitePost({
+        branch: 'dev',
+        action: 'login',
+        username: 'leaving-fan',
+        password: 'leave-pass',
+        mode: 'json',
+      }),
+    );
+    const answer = await logout(`vkl_1=${key}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(JSON_TYPE);
+    expect(await json(answer)).toEqual({ status: 'ok', message: 'You have been signed out.' });
+
+    expect(await json(profile(`vkl_1=${key}`))).toEqual({
+      status: 'fail',
+      message: 'Your sign-in has expired. Please sign in again.',
+    });
+    const entry = { username: 'leaving-fan', email: 'l@darkvale.test', answer: 'Late' };
+    expect(await json(server.postForm('/app_process', entry, { Cookie: `vkl_1=${key}` }))).toEqual({
+      status: 'fail',
+      message: SIGN_IN_TO_ENTER,
+    });
+    expect((await json(profile(`vkl_1=${other.item.auth.value}`))).me.username).toBe('leaving-fan');
+    // A second logout with the ended key changes nothing and says the same.
+    expect((await json(logout(`vkl_1=${key}`))).status).toBe('ok');
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['the key under another cookie name', 'other=abc'],
+  ])('fails with %s', async (_case, cookie) => {
+    expect(await json(logout(cookie))).toEqual({
+      status: 'fail',
+      message: 'You are not signed in.',
+    });
+  });
+
+  it('is recorded in the request log as its own endpoint, the cookie classified', async () => {
+    const key = await signUpAndIn(server, 'logged-out-fan', 'leave-pass');
+    await server.reset();
+    await logout(`vkl_1=${key}`);
+    const log = await json(fetch(server.url + '/__dev/requests'));
+    expect(log.map((entry: { endpoint: string; cookie: string }) => entry.endpoint)).toEqual([
+      'logout',
+    ]);
+    expect(log[0].cookie).toBe('valid');
+  });
+});
+
 describe('contest entry endpoint', () => {
   const entry = { username: 'guesser', email: 'g@darkvale.test', answer: 'The Hollow Light' };
+  const enter = (fields: Record<string, string>, cookie = `vkl_1=${guesserKey}`) =>
+    server.postForm('/app_process', fields, { Accept: 'application/json', Cookie: cookie });
 
-  it('takes an answer while the contest is active and stores it', async () => {
-    const answer = await server.postForm('/app_process', entry, { Accept: 'application/json' });
+  it("takes the signed-in fan's answer while the contest is active and stores it", async () => {
+    const answer = await enter(entry);
     expect(answer.status).toBe(200);
     expect((await json(answer)).status).toBe('ok');
     expect(server.state.contestEntries.all()).toContainEqual(entry);
+  });
+
+  it('takes the name spelt another way, as user names are compared', async () => {
+    expect((await json(enter({ ...entry, username: ' GUESSER ' }))).status).toBe('ok');
+  });
+
+  it.each([
+    ['no cookie', () => ''],
+    ['an unknown key', () => 'vkl_1=not-a-key'],
+    ['an empty key', () => 'vkl_1='],
+    ["another fan's key", () => `vkl_1=${readerKey}`],
+    ['the key under another cookie name', () => `other=${guesserKey}`],
+  ])('refuses an entry with %s and leaves the stored one alone', async (_case, cookie) => {
+    expect((await json(enter(entry))).status).toBe('ok');
+    const before = server.state.contestEntries.all();
+    const stranger = { ...entry, email: 'stranger@evil.test', answer: 'Mine now' };
+    const answer = await enter(stranger, cookie());
+    expect(answer.status).toBe(200);
+    expect(await json(answer)).toEqual({ status: 'fail', message: SIGN_IN_TO_ENTER });
+    expect(server.state.contestEntries.all()).toEqual(before);
   });
 
   it.each([
@@ -203,7 +290,7 @@ describe('contest entry endpoint', () => {
     ['no e-mail address', { username: entry.username, answer: entry.answer }],
   ])('fails for %s and stores nothing', async (_case, fields) => {
     const before = server.state.contestEntries.all().length;
-    expect(await json(server.postForm('/app_process', fields))).toEqual({
+    expect(await json(enter(fields))).toEqual({
       status: 'fail',
       message: expect.any(String),
     });
@@ -215,7 +302,7 @@ describe('contest entry endpoint', () => {
       body: JSON.stringify({ isActive: false }),
       headers: { 'Content-Type': 'application/json' },
     });
-    expect(await json(server.postForm('/app_process', entry))).toEqual({
+    expect(await json(enter(entry))).toEqual({
       status: 'fail',
       message: expect.stringMatching(/over/),
     });
@@ -264,5 +351,82 @@ describe('device registry endpoint', () => {
     expect(server.state.devices.all()).not.toContainEqual(
       expect.objectContaining({ token: 'tok:untyped' }),
     );
+  });
+});
+
+describe('passwords in Unicode', () => {
+  it.each([
+    [
+      'composed at sign-up, decomposed at sign-in',
+      'cl\u00e9-d\u00e9j\u00e0',
+      'cle\u0301-de\u0301ja\u0300',
+    ],
+    ['decomposed at sign-up, composed at sign-in', 'sa\u0308ngerin', 's\u00e4ngerin'],
+    ['the angstrom sign and the letter Å', '\u212bngstr\u00f6m', '\u00c5ngstr\u00f6m'],
+  ])('are one password when %s', async (_case, atSignUp, atSignIn) => {
+    const username = `nfc-${atSignUp.length}-${atSignIn.length}-${Date.now()}`;
+    await signUpAndIn(server, username, atSignUp);
+    expect((await json(login(username, atSignIn))).status).toBe('ok');
+  });
+
+  it('keeps compatibility forms apart: the "ﬁ" ligature is not "fi"', async () => {
+    await signUpAndIn(server, 'ligature-fan', 'ﬁre-and-ice');
+    expect((await json(login('ligature-fan', 'fire-and-ice'))).status).toBe('fail');
+  });
+});
+
+describe('forms and queries that are not UTF-8', () => {
+  const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+  const sendBytes = (path: string, body: Buffer) =>
+    json(fetch(server.url + path, { method: 'POST', body, headers: { 'Content-Type': FORM } }));
+  const unreadable = { status: 'fail', message: UNREADABLE_REQUEST };
+
+  it.each([
+    ['a raw 0xFF byte', Buffer.from([0x61, 0xff])],
+    ['a raw lone continuation byte', Buffer.from([0x80])],
+    ['an escaped 0xFF', Buffer.from('%FF')],
+    ['an escaped overlong slash', Buffer.from('%C0%AF')],
+    ['an escaped surrogate half', Buffer.from('%ED%A0%80')],
+    ['an escaped sequence cut short', Buffer.from('%E2%82')],
+  ])('refuse a contest entry whose answer holds %s, storing nothing', async (_case, bytes) => {
+    const before = server.state.contestEntries.all().length;
+    const body = Buffer.concat([
+      Buffer.from('username=guesser&email=g%40darkvale.test&answer='),
+      bytes,
+    ]);
+    expect(await sendBytes('/app_process', body)).toEqual(unreadable);
+    expect(server.state.contestEntries.all()).toHaveLength(before);
+  });
+
+  it('refuse a device registration with a broken token', async () => {
+    const body = Buffer.from('action=register&token=broken%FE%FF&device_type=web');
+    expect(await sendBytes('/m/r/site/manage/?page=api', body)).toEqual(unreadable);
+    expect(server.state.devices.all().map((device) => device.token)).not.toContainEqual(
+      expect.stringMatching(/^broken/),
+    );
+  });
+
+  it.each([
+    ['a password', 'action=login&username=reader&password=right-pass%FF'],
+    ['a user name at sign-up', 'action=signup&username=bad%C3&email=b%40x.test&password=secret-1'],
+  ])('refuse a site-post query with %s that is not UTF-8', async (_case, query) => {
+    const answer = await server.postForm(`/sp/${server.settings.sitePostToken}?${query}`, {});
+    expect(await json(answer)).toEqual(unreadable);
+  });
+
+  it('read well-formed multi-byte text, raw or escaped', async () => {
+    const raw = Buffer.from('username=guesser&email=g%40darkvale.test&answer=Café ✓', 'utf8');
+    const answer = await json(
+      fetch(server.url + '/app_process', {
+        method: 'POST',
+        body: raw,
+        headers: { 'Content-Type': FORM, Cookie: `vkl_1=${guesserKey}` },
+      }),
+    );
+    expect(answer.status).toBe('ok');
+    expect(server.state.contestEntries.all()).toContainEqual(
+      expect.objectContaining({ username: 'guesser', answer: 'Café ✓' }),
+    );
+    expect((await json(login('reader', 'right-pass'))).status).toBe('ok');
   });
 });

@@ -19,7 +19,7 @@ export interface TestServer {
   /** Lines the server wrote to its log. */
   logLines: string[];
   /** POST to the site-post endpoint with the query given as pairs, encoded as the app encodes them. */
-  sitePost(pairs: Record<string, string>): Promise<Response>;
+  sitePost(pairs: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** POST a form body, encoded as the app encodes it. */
   postForm(
     path: string,
@@ -84,7 +84,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const answer = await control('reset');
       if (answer.status !== 200) throw new Error(`reset refused: ${await answer.text()}`);
     },
-    sitePost: (pairs) => postForm(`/sp/${settings.sitePostToken}?${urlQuery(pairs)}`, {}),
+    sitePost: (pairs, headers) =>
+      postForm(`/sp/${settings.sitePostToken}?${urlQuery(pairs)}`, {}, headers),
     close: async () => {
       await app.close();
       db.close();
