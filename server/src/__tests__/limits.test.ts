@@ -70,7 +70,7 @@ async function inTurn<T>(count: number, make: (index: number) => Promise<T>): Pr
 }
 
 describe('sign-in attempts', () => {
-  it('refuses a name after 10 wrong passwords in a minute, even with the right one, with status 200', async () => {
+  it('refuses the right password after 10 wrong ones only from the address that guessed, with status 200', async () => {
     const wrong = await inTurn(10, () => login('victim', 'guess'));
     expect(wrong.map((answer) => answer.body.message)).toEqual(
       Array(10).fill('Wrong user name or password.'),
@@ -80,10 +80,20 @@ describe('sign-in attempts', () => {
     expect(right.body).toEqual(TOO_MANY);
     // Spelt another way, the name is the same name.
     expect((await login('VICTIM', 'victim-pass')).body).toEqual(TOO_MANY);
-    // Other names and the dev reset are untouched by it.
+    // The owner elsewhere, other names and the dev reset are untouched by it.
+    expect((await login('victim', 'victim-pass', '127.0.0.5')).body.status).toBe('ok');
     expect((await login('alice', 'alice-pass')).body.status).toBe('ok');
     await server.reset();
     expect((await login('victim', 'victim-pass')).body.status).toBe('ok');
+  });
+
+  it('lets the owner in during guesses at the name from many addresses', async () => {
+    // Each guess from an address of its own: no address is ever refused, the name is slowed.
+    const guesses = await inTurn(12, (i) => login('victim', `guess-${i}`, `127.0.1.${i + 1}`));
+    expect(guesses.every((answer) => answer.body.message === 'Wrong user name or password.')).toBe(
+      true,
+    );
+    expect((await login('victim', 'victim-pass', '127.0.0.1')).body.status).toBe('ok');
   });
 
   it('does not count right passwords, so a busy real user is never refused', async () => {
@@ -138,6 +148,53 @@ describe('sign-up attempts', () => {
     expect(answers.slice(0, 20).every((answer) => answer.body.status === 'ok')).toBe(true);
     expect(answers[20]!.body).toEqual(TOO_MANY);
     expect((await signUp(`other-${Date.now()}`, '127.0.0.1')).body.status).toBe('ok');
+  });
+});
+
+describe('a slowed name', () => {
+  /** An attempt that records when it started and ends when told to; every one is counted. */
+  function harness(intervalMs: number) {
+    const limits = new AttemptLimits(Date.now, intervalMs);
+    const started: string[] = [];
+    const guess = (address: string, label = address) =>
+      limits.run(
+        SIGN_IN,
+        'victim',
+        address,
+        async () => {
+          started.push(label);
+        },
+        () => true,
+      );
+    return { limits, started, guess };
+  }
+  const tick = () => new Promise((done) => setTimeout(done, 20));
+
+  it('runs its free attempts, then one check per interval, not the whole flood', async () => {
+    const { limits, started, guess } = harness(60_000);
+    const flood = Array.from({ length: 40 }, (_, i) => guess(`10.0.0.${i + 1}`));
+    await tick();
+    // The ten free attempts and the first slowed one; the rest wait a minute for each turn.
+    expect(started).toHaveLength(SIGN_IN.perName + 1);
+    limits.clear();
+    const answers = await Promise.all(flood);
+    expect(answers.filter((answer) => answer.refused)).toEqual([]);
+    expect(started).toHaveLength(40);
+  });
+
+  it('takes an address that has not guessed before the addresses that have', async () => {
+    const { started, guess } = harness(5);
+    // 70 addresses guess once each: the name is slowed after ten.
+    await inTurn(70, (i) => guess(`10.1.0.${i + 1}`));
+    started.length = 0;
+    // Each guesses again, all at once: 60 wait their turn, the rest are refused.
+    const again = Array.from({ length: 70 }, (_, i) => guess(`10.1.0.${i + 1}`));
+    const owner = guess('10.9.9.9', 'owner');
+    const answers = await Promise.all(again);
+    expect((await owner).refused).toBe(false);
+    // The owner took a waiting guess's place and went ahead of the queue.
+    expect(started.indexOf('owner')).toBeLessThanOrEqual(1);
+    expect(answers.filter((answer) => answer.refused).length).toBeGreaterThanOrEqual(11);
   });
 });
 
