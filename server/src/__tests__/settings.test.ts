@@ -6,12 +6,14 @@ import fs, {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from '../db';
+import { UnsafeDataError } from '../own-files';
 import { loadSettings, SettingsError } from '../settings';
 
 let dataDir: string;
@@ -82,5 +84,117 @@ describe('the data folder', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('links in the data folder', () => {
+  let outside: string;
+
+  beforeEach(() => {
+    outside = join(dataDir, '..', 'outside');
+    mkdirSync(outside, { recursive: true });
+  });
+
+  /** Each case puts a link where the server keeps one of its files. */
+  it.each([
+    [
+      'the token file',
+      () => {
+        mkdirSync(dataDir, { recursive: true });
+        writeFileSync(join(outside, 'secret'), 'not-for-pages-0123456789\n', { mode: 0o644 });
+        symlinkSync(join(outside, 'secret'), tokenFile());
+        return join(outside, 'secret');
+      },
+      'site-post-token: is a symbolic link',
+    ],
+    [
+      'the token file, pointing nowhere',
+      () => {
+        mkdirSync(dataDir, { recursive: true });
+        symlinkSync(join(outside, 'missing'), tokenFile());
+        return undefined;
+      },
+      'site-post-token: is a symbolic link',
+    ],
+    [
+      'the data folder',
+      () => {
+        symlinkSync(outside, dataDir);
+        return outside;
+      },
+      'data: is a symbolic link',
+    ],
+    [
+      'the data folder, pointing nowhere',
+      () => {
+        symlinkSync(join(outside, 'missing'), dataDir);
+        return undefined;
+      },
+      'data: is a symbolic link',
+    ],
+  ])('refuses to start with a link as %s, leaving its target alone', (_case, place, message) => {
+    const target = place();
+    const before = target ? statSync(target).mode & 0o777 : undefined;
+    expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(UnsafeDataError);
+    expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(message);
+    if (target) expect(statSync(target).mode & 0o777).toBe(before);
+  });
+
+  it.each([
+    ['the database', 'darkvale.sqlite'],
+    ['its write-ahead log', 'darkvale.sqlite-wal'],
+    ['its shared-memory file', 'darkvale.sqlite-shm'],
+  ])('refuses to open the database with a link as %s', (_case, name) => {
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    const target = join(outside, name);
+    writeFileSync(target, '', { mode: 0o644 });
+    if (name !== 'darkvale.sqlite') openDatabase(settings.dataDir).close();
+    rmSync(join(dataDir, name), { force: true });
+    symlinkSync(target, join(dataDir, name));
+    expect(() => openDatabase(settings.dataDir)).toThrow(UnsafeDataError);
+    expect(() => openDatabase(settings.dataDir)).toThrow(`${name}: is a symbolic link`);
+    expect(statSync(target).mode & 0o777).toBe(0o644);
+    expect(statSync(target).size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a folder as the token file',
+      () => mkdirSync(tokenFile(), { recursive: true }),
+      'site-post-token: is not a file',
+    ],
+    ['a file as the data folder', () => writeFileSync(dataDir, 'x'), 'data: is not a folder'],
+  ])('refuses to start with %s', (_case, place, message) => {
+    mkdirSync(join(dataDir, '..'), { recursive: true });
+    place();
+    expect(() => loadSettings({ DATA_DIR: dataDir })).toThrow(message);
+  });
+});
+
+describe('request time limits and connections', () => {
+  it('have defaults within the bounds', () => {
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    expect(settings).toMatchObject({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: 256,
+    });
+  });
+
+  it('keeps the headers within the whole request', () => {
+    const settings = loadSettings({ DATA_DIR: dataDir, REQUEST_TIMEOUT_S: '2' });
+    expect([settings.requestTimeoutMs, settings.headersTimeoutMs]).toEqual([2000, 2000]);
+  });
+
+  it.each([
+    ['REQUEST_TIMEOUT_S', '31'],
+    ['REQUEST_TIMEOUT_S', '0'],
+    ['HEADERS_TIMEOUT_S', 'soon'],
+    ['KEEP_ALIVE_TIMEOUT_S', '-1'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '2.5'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ DATA_DIR: dataDir, [name]: value })).toThrow(name);
   });
 });

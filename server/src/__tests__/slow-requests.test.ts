@@ -1,0 +1,120 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+
+import { json, startTestServer, type TestServer } from './test-server';
+
+// Time limits far below the defaults, so that the drips are cut off within the test.
+const REQUEST_TIMEOUT_S = 1.5;
+const HEADERS_TIMEOUT_S = 1;
+const CAP = 256;
+
+jest.setTimeout(30_000);
+
+let server: TestServer;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({
+    REQUEST_TIMEOUT_S: String(REQUEST_TIMEOUT_S),
+    HEADERS_TIMEOUT_S: String(HEADERS_TIMEOUT_S),
+    MAX_CONNECTIONS_PER_ADDRESS: String(CAP),
+  });
+});
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await server.close();
+});
+
+interface Drip {
+  /** Everything the server sent before it closed the connection. */
+  closed: Promise<string>;
+}
+
+/**
+ * A client that sends its request one byte every 200 ms from `localAddress`:
+ * the body after full headers, or the headers themselves. It never finishes.
+ */
+function drip(localAddress: string, part: 'body' | 'headers'): Drip {
+  const { port } = new URL(server.url);
+  const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress });
+  sockets.push(socket);
+  let received = '';
+  let timer: NodeJS.Timeout | undefined;
+  const head =
+    `POST /app_process HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 1000\r\n\r\n';
+  const rest = part === 'body' ? 'answer='.padEnd(1000, 'x') : head;
+  socket.once('connect', () => {
+    if (part === 'body') socket.write(head);
+    let at = 0;
+    timer = setInterval(() => socket.write(rest[at++ % rest.length]!), 200);
+  });
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((done) =>
+    socket.once('close', () => {
+      clearInterval(timer);
+      done(received);
+    }),
+  );
+  return { closed };
+}
+
+/** The time of one content request, checked. */
+async function timedRequest(): Promise<number> {
+  const started = performance.now();
+  const document = await json(server.post('/?page=app_content&nocache'));
+  expect(document.status).toBe('ok');
+  return performance.now() - started;
+}
+
+function statusFrom(localAddress: string): Promise<number> {
+  const { port } = new URL(server.url);
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/?page=app_content&nocache',
+        agent: false,
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => done(answer.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
+describe('slow requests', () => {
+  it('cut off every drip and close connections past the cap, while other addresses are served', async () => {
+    const alone = await timedRequest();
+
+    // 300 body drips from one address (past its cap), 100 from another, 50 header drips.
+    const capped = Array.from({ length: 300 }, () => drip('127.0.0.2', 'body'));
+    const bodies = Array.from({ length: 100 }, () => drip('127.0.0.3', 'body'));
+    const headers = Array.from({ length: 50 }, () => drip('127.0.0.4', 'headers'));
+    await new Promise((done) => setTimeout(done, 400));
+
+    const during = await timedRequest();
+    // A lone request on this machine now: under load both slow down alike.
+    expect(during).toBeLessThan(Math.max(1000, 8 * alone));
+
+    const cappedAnswers = await Promise.all(capped.map((one) => one.closed));
+    // The excess was closed before a byte came back; the rest were cut off with a time-out.
+    const timedOut = (answer: string) => answer.startsWith('HTTP/1.1 408');
+    expect(cappedAnswers.filter((answer) => answer === '')).toHaveLength(300 - CAP);
+    expect(cappedAnswers.filter(timedOut)).toHaveLength(CAP);
+    expect((await Promise.all(bodies.map((one) => one.closed))).every(timedOut)).toBe(true);
+    // Headers that never finish are cut off the same way.
+    const headerAnswers = await Promise.all(headers.map((one) => one.closed));
+    expect(headerAnswers.every(timedOut)).toBe(true);
+
+    // Once its drips are gone, the capped address is served again.
+    expect(await statusFrom('127.0.0.2')).toBe(200);
+  });
+});
