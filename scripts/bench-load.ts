@@ -3,7 +3,10 @@
  * for 20 s on the content endpoint, then 200 for 20 s signing in one valid
  * user, while a second client on another loopback address floods wrong
  * guesses for another user. Reports requests per second, p50/p99 latency,
- * errors and the server's peak memory. Run with `npm run bench:load`.
+ * errors and the server's peak memory. Then a spread flood: wrong guesses at
+ * one name from 100 loopback addresses for 60 s while its owner signs in from
+ * another address every second; reports the guesses hashed and the owner's
+ * sign-in latency. Run with `npm run bench:load`.
  */
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -21,6 +24,12 @@ const SECONDS = 20;
 const MAX_REQUESTS = 2_000_000;
 const GUESSERS = 50;
 const TOO_MANY = 'Too many attempts, try again in a minute.';
+const WRONG = 'Wrong user name or password.';
+/** The spread flood: this many addresses (127.0.1.x), with this many connections each. */
+const SPREAD_ADDRESSES = 100;
+const SPREAD_CONNECTIONS_EACH = 2;
+const SPREAD_SECONDS = 60;
+const OWNER_EVERY_MS = 1000;
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -221,6 +230,116 @@ function report(rows: Row[], overallPeakMb: number): void {
   console.log(`\nServer peak resident memory over the whole run: ${Math.round(overallPeakMb)} MB`);
 }
 
+interface Spread {
+  sent: number;
+  hashed: number;
+  refused: number;
+  errors: number;
+  ownerOk: number;
+  ownerLatencies: number[];
+}
+
+/**
+ * Wrong guesses at the owner's name from many addresses, as fast as their
+ * connections allow, while the owner signs in from an address of their own.
+ */
+async function spreadFlood(server: Server): Promise<Spread> {
+  const spread: Spread = {
+    sent: 0,
+    hashed: 0,
+    refused: 0,
+    errors: 0,
+    ownerOk: 0,
+    ownerLatencies: [],
+  };
+  const ends = Date.now() + SPREAD_SECONDS * 1000;
+  const agents = Array.from(
+    { length: SPREAD_ADDRESSES },
+    (_, i) =>
+      new Agent({
+        keepAlive: true,
+        maxSockets: SPREAD_CONNECTIONS_EACH,
+        localAddress: `127.0.1.${i + 1}`,
+      }),
+  );
+  const guesser = async (agent: Agent) => {
+    while (Date.now() < ends) {
+      spread.sent += 1;
+      try {
+        const answer = await post(
+          server,
+          signInPath(server, 'owner', `guess-${spread.sent}`),
+          agent,
+        );
+        if (answer.body.includes(TOO_MANY)) spread.refused += 1;
+        else if (!answer.body.includes(WRONG)) spread.errors += 1;
+        // Guesses still queued at the end are hashed after it: they are not of this minute.
+        else if (Date.now() <= ends) spread.hashed += 1;
+      } catch {
+        spread.errors += 1;
+      }
+    }
+  };
+  const owner = async () => {
+    const agent = new Agent({ keepAlive: false, localAddress: HOST });
+    while (Date.now() < ends) {
+      const started = performance.now();
+      const answer = await post(server, signInPath(server, 'owner', 'owner-pass'), agent);
+      spread.ownerLatencies.push(performance.now() - started);
+      if (answer.body.includes('"ok"')) spread.ownerOk += 1;
+      await new Promise((done) => setTimeout(done, OWNER_EVERY_MS));
+    }
+  };
+  // Guesses queued at the end are let go by the dev reset rather than waiting their turns.
+  const release = setTimeout(() => void post(server, '/__dev/reset'), SPREAD_SECONDS * 1000 + 100);
+  await Promise.all([
+    owner(),
+    ...agents.flatMap((agent) =>
+      Array.from({ length: SPREAD_CONNECTIONS_EACH }, () => guesser(agent)),
+    ),
+  ]);
+  clearTimeout(release);
+  for (const agent of agents) agent.destroy();
+  return spread;
+}
+
+function reportSpread(spread: Spread): void {
+  const sorted = [...spread.ownerLatencies].sort((a, b) => a - b);
+  const at = (share: number) =>
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0);
+  const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
+  console.log(
+    `\nSpread flood: wrong guesses at one name from ${SPREAD_ADDRESSES} addresses ` +
+      `(${SPREAD_ADDRESSES * SPREAD_CONNECTIONS_EACH} connections) for ${SPREAD_SECONDS} s, ` +
+      `the owner signing in from ${HOST} every ${OWNER_EVERY_MS / 1000} s:\n`,
+  );
+  console.log(
+    line([
+      'Guesses sent',
+      'Guesses hashed',
+      'Hashed per minute',
+      'Guesses refused',
+      'Errors',
+      'Owner sign-ins ok',
+      'Owner p50 ms',
+      'Owner max ms',
+    ]),
+  );
+  console.log(line(Array(8).fill('---')));
+  console.log(
+    line([
+      spread.sent,
+      spread.hashed,
+      Math.round((spread.hashed * 60) / SPREAD_SECONDS),
+      spread.refused,
+      spread.errors,
+      `${spread.ownerOk} of ${spread.ownerLatencies.length}`,
+      at(0.5),
+      at(1),
+    ]),
+  );
+}
+
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'darkvale-bench-load-'));
   let server: Server | undefined;
@@ -228,13 +347,17 @@ async function main(): Promise<void> {
     server = await startServer(scratch);
     await signUp(server, 'bench-fan', 'bench-pass');
     await signUp(server, 'victim', 'victim-pass');
+    await signUp(server, 'owner', 'owner-pass');
     const rows: Row[] = [];
     rows.push(await run(server, 'content', '/?page=app_content&nocache'));
     await post(server, '/__dev/reset');
     rows.push(
       await run(server, 'sign-in (valid user)', signInPath(server, 'bench-fan', 'bench-pass')),
     );
+    await post(server, '/__dev/reset');
+    const spread = await spreadFlood(server);
     report(rows, memoryOf(server.child.pid!).peak);
+    reportSpread(spread);
   } finally {
     server?.child.kill('SIGTERM');
     if (server && server.child.exitCode === null) {

@@ -26,9 +26,9 @@ export const SIGN_UP: LimitRule = { perAddress: 20, perNameAddress: 5, perName: 
 /** A slowed name's checks start at most once in this time. */
 export const SLOWED_INTERVAL_MS = 1_000;
 /**
- * Checks waiting for one slowed name. When it is full, an address that has
- * been guessing at that name is refused, and one that has not takes the place
- * of the latest such guess.
+ * Checks waiting for one slowed name. When it is full, a newcomer takes the
+ * place of the waiter whose address has guessed most at the name, or is
+ * refused when it has guessed as much itself.
  */
 const SLOWED_WAITING_PER_NAME = 60;
 
@@ -41,6 +41,8 @@ const RUNNING_PER_NAME = 2;
 const RUNNING_PER_ADDRESS = 4;
 /** Requests waiting for a turn, over all names and addresses; more are refused. */
 const MAX_WAITING = 2_000;
+/** Refusals remembered per name and address: enough to rank the guessers. */
+const MAX_MARKS = 50;
 
 /** Times of the counted attempts in the last minute, per key. */
 class SlidingWindow {
@@ -137,19 +139,39 @@ const limitOf = (key: string) =>
       : Number.POSITIVE_INFINITY;
 
 interface PacedWaiter {
+  /** The name and address it comes from. */
+  pair: string;
+  /** How much its address has been guessing at the name, by now: fewer go first. */
+  marks: () => number;
   start: (go: boolean) => void;
 }
 
 interface PacedLine {
   /** When the last check of the name started. */
   last: number;
-  /** Waiters from addresses that have not been guessing at the name go first. */
-  fresh: PacedWaiter[];
-  guessing: PacedWaiter[];
+  waiting: PacedWaiter[];
   timer?: NodeJS.Timeout;
 }
 
-/** One check at a time per slowed name, one start per interval, fresh addresses first. */
+/**
+ * The first waiter with the fewest marks (or, with `most`, the last with the
+ * most), and its marks. Other attempts of the same address waiting too count.
+ */
+function pick(waiting: readonly PacedWaiter[], most: boolean): { at: number; marks: number } {
+  const perPair = new Map<string, number>();
+  for (const waiter of waiting) perPair.set(waiter.pair, (perPair.get(waiter.pair) ?? 0) + 1);
+  const marks = waiting.map((waiter) => waiter.marks() + perPair.get(waiter.pair)! - 1);
+  let at = 0;
+  for (let i = 1; i < marks.length; i++) {
+    if (most ? marks[i]! >= marks[at]! : marks[i]! < marks[at]!) at = i;
+  }
+  return { at, marks: marks[at]! };
+}
+
+/**
+ * One check at a time per slowed name, one start per interval, the addresses
+ * that have been guessing at it least first.
+ */
 class Pacing {
   private readonly lines = new Map<string, PacedLine>();
   private waitingCount = 0;
@@ -157,10 +179,10 @@ class Pacing {
   constructor(private readonly intervalMs: number) {}
 
   /** Resolves true when the name's turn has come, false when refused. */
-  wait(key: string, fresh: boolean): Promise<boolean> {
+  wait(key: string, pair: string, marks: () => number): Promise<boolean> {
     let line = this.lines.get(key);
     if (!line) {
-      line = { last: Number.NEGATIVE_INFINITY, fresh: [], guessing: [] };
+      line = { last: Number.NEGATIVE_INFINITY, waiting: [] };
       this.lines.set(key, line);
     }
     const now = Date.now();
@@ -169,17 +191,20 @@ class Pacing {
       this.schedule(key, line);
       return Promise.resolve(true);
     }
-    if (line.fresh.length + line.guessing.length >= SLOWED_WAITING_PER_NAME) {
-      if (!fresh || line.guessing.length === 0) return Promise.resolve(false);
+    if (line.waiting.length >= SLOWED_WAITING_PER_NAME) {
+      // Full: the newcomer takes the place of the one that has guessed most, if it has guessed less.
+      const worst = pick(line.waiting, true);
+      const own = line.waiting.filter((waiter) => waiter.pair === pair).length;
+      if (worst.marks <= marks() + own) return Promise.resolve(false);
       this.waitingCount -= 1;
-      line.guessing.pop()!.start(false);
+      line.waiting.splice(worst.at, 1)[0]!.start(false);
     } else if (this.waitingCount >= MAX_WAITING) {
       return Promise.resolve(false);
     }
     this.waitingCount += 1;
     const target = line;
     return new Promise((resolve) => {
-      (fresh ? target.fresh : target.guessing).push({ start: resolve });
+      target.waiting.push({ pair, marks, start: resolve });
       this.schedule(key, target);
     });
   }
@@ -188,7 +213,7 @@ class Pacing {
   clear(): void {
     for (const line of this.lines.values()) {
       clearTimeout(line.timer);
-      for (const waiter of [...line.fresh, ...line.guessing]) waiter.start(true);
+      for (const waiter of line.waiting) waiter.start(true);
     }
     this.lines.clear();
     this.waitingCount = 0;
@@ -199,15 +224,15 @@ class Pacing {
     const delay = Math.max(0, line.last + this.intervalMs - Date.now());
     line.timer = setTimeout(() => {
       line.timer = undefined;
-      const next = line.fresh.shift() ?? line.guessing.shift();
       // A name nobody waits for a whole interval after its last check is slowed no more by this.
-      if (!next) {
+      if (line.waiting.length === 0) {
         this.lines.delete(key);
         return;
       }
+      const [next] = line.waiting.splice(pick(line.waiting, false).at, 1);
       this.waitingCount -= 1;
       line.last = Date.now();
-      next.start(true);
+      next!.start(true);
       this.schedule(key, line);
     }, delay);
     line.timer.unref();
@@ -238,6 +263,8 @@ export type Limited<T> = { refused: true } | { refused: false; result: T };
 /** Limits on sign-in and sign-up attempts per client address, per user name and address, and per name. */
 export class AttemptLimits {
   private readonly windows = new Map<LimitRule, SlidingWindow>();
+  /** Refused attempts per name and address: guessing that was never hashed still marks the address. */
+  private readonly refusals = new Map<LimitRule, SlidingWindow>();
   private readonly turns = new TurnTaking();
   private readonly pacing;
 
@@ -269,19 +296,26 @@ export class AttemptLimits {
       window.count(key) + this.turns.runningCount(key) - self;
     const exhausted = (self: number) =>
       used(from, self) >= rule.perAddress || used(pair, self) >= rule.perNameAddress;
-    if (exhausted(0)) return { refused: true };
+    const refusals = this.window(rule, this.refusals);
+    const refuse = (): Limited<T> => {
+      refusals.add(pair, MAX_MARKS);
+      return { refused: true };
+    };
+    if (exhausted(0)) return refuse();
     const keys = [name, from, pair];
     let paced = false;
     for (;;) {
       if (!paced && used(name, 0) >= rule.perName) {
-        if (!(await this.pacing.wait(name, used(pair, 0) === 0))) return { refused: true };
+        // Counted while it waits: an address whose other guesses are refused meanwhile falls back.
+        const marks = () => window.count(pair) + refusals.count(pair);
+        if (!(await this.pacing.wait(name, pair, marks))) return refuse();
         paced = true;
       }
-      if (!(await this.turns.take(keys))) return { refused: true };
+      if (!(await this.turns.take(keys))) return refuse();
       // Attempts that finished while this one waited may have used up the minute.
       if (exhausted(1)) {
         this.turns.release(keys);
-        return { refused: true };
+        return refuse();
       }
       if (paced || used(name, 1) < rule.perName) break;
       // The name's free attempts went while this one waited: it takes a slowed turn.
@@ -301,15 +335,15 @@ export class AttemptLimits {
   }
 
   clear(): void {
-    for (const window of this.windows.values()) window.clear();
+    for (const window of [...this.windows.values(), ...this.refusals.values()]) window.clear();
     this.pacing.clear();
   }
 
-  private window(rule: LimitRule): SlidingWindow {
-    let window = this.windows.get(rule);
+  private window(rule: LimitRule, windows = this.windows): SlidingWindow {
+    let window = windows.get(rule);
     if (!window) {
       window = new SlidingWindow(this.now);
-      this.windows.set(rule, window);
+      windows.set(rule, window);
     }
     return window;
   }
