@@ -196,6 +196,18 @@ describe('a slowed name', () => {
     expect(started.indexOf('owner')).toBeLessThanOrEqual(1);
     expect(answers.filter((answer) => answer.refused).length).toBeGreaterThanOrEqual(11);
   });
+
+  it('counts the other checks an address has waiting, so a full queue of pairs still lets the owner in', async () => {
+    const { started, guess } = harness(30);
+    await inTurn(10, (i) => guess(`10.2.0.${i + 1}`));
+    started.length = 0;
+    // 31 new addresses with two connections each: none has been counted or refused yet.
+    const pairs = Array.from({ length: 62 }, (_, i) => guess(`10.3.0.${(i >> 1) + 1}`));
+    const owner = guess('10.9.9.9', 'owner');
+    expect((await owner).refused).toBe(false);
+    await Promise.all(pairs);
+    expect(started.indexOf('owner')).toBeLessThanOrEqual(2);
+  });
 });
 
 describe('the attempt window', () => {
