@@ -70,11 +70,7 @@ export function openDatabase(dataDir: string): Db {
 function ownFile(path: string, create: boolean): void {
   let fd: number;
   try {
-    fd = openSync(
-      path,
-      constants.O_RDWR | NO_FOLLOW | (create ? constants.O_CREAT : 0),
-      0o600,
-    );
+    fd = openSync(path, constants.O_RDWR | NO_FOLLOW | (create ? constants.O_CREAT : 0), 0o600);
   } catch (error) {
     refuseIfLink(path, error);
     throw error;
