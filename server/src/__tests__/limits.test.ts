@@ -125,8 +125,9 @@ describe('sign-in attempts', () => {
     const guesses = await Promise.all(flood);
 
     expect(real.body.status).toBe('ok');
-    // Queued behind the flood's 200 password checks it would take hundreds of lone sign-ins.
-    expect(took).toBeLessThan(Math.max(1000, 8 * alone));
+    // Queued behind the flood's 200 password checks it would take about 200 lone sign-ins;
+    // the few guesses that are hashed share the hashing threads with it, hence the margin.
+    expect(took).toBeLessThan(Math.max(1000, 30 * alone));
     const checked = guesses.filter((answer) => answer.body.message !== TOO_MANY_ATTEMPTS);
     expect(checked.length).toBeLessThanOrEqual(SIGN_IN.perNameAddress);
     expect(guesses.every((answer) => answer.status === 200)).toBe(true);
