@@ -16,3 +16,27 @@ jest.mock('@react-native-firebase/messaging', () =>
 
 // Debug lines stay observable through onLogLine; the console copy is noise here.
 require('@/util/log').echoLogToConsole(false);
+
+// Every test starts from a process that has loaded no content, over a content
+// cache of its own in a fresh folder (real files, as on a phone).
+/* eslint-disable @typescript-eslint/no-require-imports */
+{
+  const { mkdtempSync, rmSync } = require('node:fs');
+  const { tmpdir } = require('node:os');
+  const { join } = require('node:path');
+  const { ContentCache } = require('@/state/content-cache');
+  const { resetContentForTesting } = require('@/state/content-prefetch');
+  const { draftFile } = require('@/state/draft-file');
+  const { nodeFsStorageFiles } = require('@/test-support/node-fs-storage-files');
+  let folder: string | undefined;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'darkvale-cache-'));
+    resetContentForTesting();
+    ContentCache.resetForTesting(
+      new ContentCache(draftFile(nodeFsStorageFiles(folder), 'darkvale_content.cache')),
+    );
+  });
+  afterEach(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+}

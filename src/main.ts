@@ -7,6 +7,7 @@ import { loadFonts } from '@/global/fonts';
 import { getSettings } from '@/settings';
 import { LocalStorage } from '@/state/local-storage';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
+import { fetchContent, readSavedContent } from '@/util/app-content-source';
 import { mayHoldRememberedKey, restore, type SessionStores } from '@/state/session';
 import { ApiClient } from '@/util/http/api-client';
 import { log } from '@/util/log';
@@ -37,10 +38,20 @@ export async function startUp(
   return appKey;
 }
 
-/** A returning user's home screen: its content request goes out now. */
+let savedRead: Promise<unknown> = Promise.resolve();
+
+/**
+ * A returning user's home screen: its content request goes out now, and the
+ * saved document is read beside the remembered key, so the first frame can
+ * show it.
+ */
 function prepareHome(): void {
   const client = new ApiClient();
-  void prefetchContent(() => client.getAppData());
+  const { saved } = prefetchContent(
+    () => fetchContent(client),
+    () => readSavedContent(),
+  );
+  savedRead = saved.promise.catch(() => undefined);
 }
 
 type Launch = { apiToken: string | undefined } | undefined;
@@ -79,8 +90,11 @@ export function main(): void {
     (apiToken) => {
       // A key that looked remembered but could not be read opens sign-in: no
       // home screen takes that answer, and a later one loads its own.
-      if (apiToken === undefined) takePrefetchedContent();
-      return apiToken;
+      if (apiToken === undefined) {
+        takePrefetchedContent();
+        return apiToken;
+      }
+      return savedRead.then(() => apiToken);
     },
     (error: unknown) => {
       log('START-UP FAILED: ', error);

@@ -1,12 +1,25 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
-import { parseAppContent, type AppContent } from '@/model/app-content';
 import type { News } from '@/model/news';
-import { takePrefetchedContent } from '@/state/content-prefetch';
+import {
+  latestContent,
+  pending,
+  recordLatestContent,
+  takePrefetchedContent,
+  type LoadedContent,
+} from '@/state/content-prefetch';
 import { GlobalState } from '@/state/global-state';
+import { fetchContent, keepContent, readSavedContent } from '@/util/app-content-source';
 import type { ApiClient } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
@@ -16,60 +29,61 @@ import { AppText } from '@/widgets/app-text';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
-import { usePageData } from '@/widgets/use-page-data';
+import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
 
 type Props = StackScreenProps<RootStackParamList, 'home-page'>;
+
+/** The browser has no pull gesture for a list of its own; its app bar carries the refresh. */
+const IS_WEB = Platform.OS === 'web';
 
 /**
  * Publishes the sections of the app content document, every one of them
  * parsed already, so a bad member anywhere leaves the global state as it was.
+ * Saved records are published exactly as fresh ones.
  */
-function publishContent(content: AppContent, state: GlobalState): readonly News[] {
+function publishContent({ content }: LoadedContent, state: GlobalState): void {
   state.set('contest', content.contest);
   state.set('news', content.news);
   state.set('albums', content.albums);
   state.set('buttons', content.buttons);
-  return content.news;
 }
 
 /**
- * The screen's one content request: the one start-up sent ahead for the first
- * home screen (parsed as soon as it came), else a new one. An answer that has
- * already come is shown in the screen's first frame, without a spinner.
+ * The screen's sources: the request and the saved document that start-up
+ * started for the first home screen, else its own. A later home screen starts
+ * from what the last one showed, so it too opens on records at once.
  */
-function loadPageData(
-  client: ApiClient,
-  state: GlobalState,
-): readonly News[] | Promise<readonly News[]> {
+function _loadPageData(client: ApiClient, state: GlobalState): FeedSources {
   const prefetched = takePrefetchedContent();
-  if (prefetched?.outcome?.ok) return publishContent(prefetched.outcome.content, state);
-  const answer = prefetched ? prefetched.answer : client.getAppData().then(parseAppContent);
-  return answer.then(
-    (content) => publishContent(content, state),
-    (error: unknown) => {
-      log('CONTENT LOAD FAILED: ', error);
-      throw error;
+  const latest = latestContent();
+  return {
+    first: prefetched?.fresh ?? pending(fetchContent(client)),
+    saved: latest ?? prefetched?.saved ?? pending(readSavedContent()),
+    fetch: () => fetchContent(client),
+    publish: (loaded) => {
+      publishContent(loaded, state);
+      recordLatestContent(loaded);
     },
-  );
+    keep: (loaded) => void keepContent(loaded),
+    failed: (error) => log('CONTENT LOAD FAILED: ', error),
+  };
 }
 
 const getItemLayout = fixedRowLayout(NEWS_ROW_HEIGHT);
 
+const NO_NEWS: readonly News[] = Object.freeze([]);
+
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
   const client = useApiClient();
-  const load = useCallback(() => loadPageData(client, GlobalState.instance), [client]);
-  const { loading, data: news, error, reload } = usePageData(load);
-  // A retry keeps the failure's note up, its button busy, until the new answer.
-  const [retried, setRetried] = useState(false);
-  const retrying = retried && loading && error === undefined;
-  const failed = loading && (error !== undefined || retrying);
-  const retry = () => {
-    if (retrying) return;
-    setRetried(true);
-    reload();
-  };
+  const { shown, failed, readingSaved, busy, refresh, retry } = useContentFeed(() =>
+    _loadPageData(client, GlobalState.instance),
+  );
+  // With nothing to show, a failed load says so unless the saved document may still bring records;
+  // a retry keeps the failure's note up, its button busy, until the new answer.
+  const waiting = shown === undefined && (!failed || readingSaved);
 
   const openNews = useCallback((item: News) => goToNewsItemPage(navigation, item), [navigation]);
   const addNewsRow = useCallback<ListRenderItem<News>>(
@@ -78,28 +92,51 @@ export function HomePage({ navigation }: Props) {
   );
 
   return (
-    <ScreenFrame title="NEWS FLASH" loading={loading && !failed}>
-      {failed ? (
+    <ScreenFrame
+      title="NEWS FLASH"
+      loading={waiting}
+      barAction={
+        IS_WEB && shown
+          ? { icon: 'refresh', label: 'Refresh news', onPress: refresh, busy: busy !== undefined }
+          : undefined
+      }
+    >
+      {shown === undefined ? (
         <View style={styles.failed}>
           <AppText style={styles.failedText}>{"Couldn't load the news."}</AppText>
-          <PrimaryButton label="TRY AGAIN" busy={retrying} onPress={retry} />
+          <PrimaryButton label="TRY AGAIN" busy={busy !== undefined} onPress={retry} />
         </View>
       ) : (
-        <FlatList
-          data={news}
-          renderItem={addNewsRow}
-          keyExtractor={indexKey}
-          getItemLayout={getItemLayout}
-          initialNumToRender={3}
-          // A fast fling moves more than a card a frame: the list hears of every
-          // frame's scroll, renders ahead in frame-sized steps and keeps ten
-          // screens' worth drawn either side, so the cards keep up.
-          maxToRenderPerBatch={10}
-          updateCellsBatchingPeriod={16}
-          scrollEventThrottle={16}
-          windowSize={21}
-          style={styles.list}
-        />
+        <View style={styles.list}>
+          {failed ? (
+            <SavedNotice savedAt={shown.receivedAt} onRetry={retry} busy={busy !== undefined} />
+          ) : null}
+          <FlatList
+            data={shown.content.news ?? NO_NEWS}
+            renderItem={addNewsRow}
+            keyExtractor={indexKey}
+            getItemLayout={getItemLayout}
+            initialNumToRender={3}
+            // A fast fling moves more than a card a frame: the list hears of every
+            // frame's scroll, renders ahead in frame-sized steps and keeps ten
+            // screens' worth drawn either side, so the cards keep up.
+            maxToRenderPerBatch={10}
+            updateCellsBatchingPeriod={16}
+            scrollEventThrottle={16}
+            windowSize={21}
+            refreshControl={
+              IS_WEB ? undefined : (
+                <RefreshControl
+                  refreshing={busy === 'refresh'}
+                  onRefresh={refresh}
+                  colors={[colors.primary]}
+                  tintColor={colors.text}
+                />
+              )
+            }
+            style={styles.list}
+          />
+        </View>
       )}
     </ScreenFrame>
   );

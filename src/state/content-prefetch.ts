@@ -1,51 +1,86 @@
-import { parseAppContent, type AppContent } from '@/model/app-content';
+import type { AppContent } from '@/model/app-content';
 
 /**
- * The first home screen's content request, sent by start-up for a returning
- * user while the fonts and the remembered key are still loading, so that the
- * answer is often there when the screen first draws. Its records are parsed
- * as soon as it comes, while start-up still waits, so the screen only
- * publishes them. Exactly one home screen takes it; every later one sends its
- * own request.
+ * The first home screen's two sources, started by start-up for a returning
+ * user while the fonts and the remembered key are still loading: the content
+ * request, and the read of the saved document. Both are parsed as soon as
+ * they come, while start-up still waits, so the screen only publishes them.
+ * Exactly one home screen takes them; every later one starts its own.
  */
 
-export type ContentOutcome = { ok: true; content: AppContent } | { ok: false; error: unknown };
-
-export interface PrefetchedContent {
-  /** The parsed answer, or the failure of the request or of its parse, once it has come. */
-  readonly outcome: ContentOutcome | undefined;
-  /** Settles with the parsed answer, or fails as the request or the parse did. */
-  readonly answer: Promise<AppContent>;
+/** A parsed content document and when it came from the server. */
+export interface LoadedContent {
+  readonly content: AppContent;
+  /** Milliseconds since 1970-01-01 UTC. */
+  readonly receivedAt: number;
+  /** The document's text as decoded, for the cache; absent for a document read from it. */
+  readonly text?: string;
 }
 
-let waiting: PrefetchedContent | undefined;
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
-/**
- * Sends the request now; a request already waiting for its screen is kept
- * instead. Settles with the waiting request.
- */
-export function prefetchContent(getAppData: () => Promise<unknown>): Promise<AppContent> {
-  if (waiting) return waiting.answer;
-  const answer = getAppData().then(parseAppContent);
-  const entry: { outcome: ContentOutcome | undefined; answer: Promise<AppContent> } = {
+/** A result on its way, and what it came to once it has come. */
+export interface Pending<T> {
+  readonly outcome: Outcome<T> | undefined;
+  readonly promise: Promise<T>;
+}
+
+export function pending<T>(promise: Promise<T>): Pending<T> {
+  const entry: { outcome: Outcome<T> | undefined; promise: Promise<T> } = {
     outcome: undefined,
-    answer,
+    promise,
   };
-  answer.then(
-    (content) => {
-      entry.outcome = { ok: true, content };
+  promise.then(
+    (value) => {
+      entry.outcome = { ok: true, value };
     },
     (error: unknown) => {
       entry.outcome = { ok: false, error };
     },
   );
-  waiting = entry;
-  return answer;
+  return entry;
 }
 
-/** Hands the waiting request to its screen; nothing once a screen has taken it. */
+export interface PrefetchedContent {
+  /** The content request. */
+  readonly fresh: Pending<LoadedContent>;
+  /** The saved document, or undefined when none is saved (or it was damaged). */
+  readonly saved: Pending<LoadedContent | undefined>;
+}
+
+let waiting: PrefetchedContent | undefined;
+let latest: LoadedContent | undefined;
+
+/**
+ * Starts both now; sources already waiting for their screen are kept instead.
+ * Returns the waiting sources.
+ */
+export function prefetchContent(
+  fetchFresh: () => Promise<LoadedContent>,
+  readSaved: () => Promise<LoadedContent | undefined>,
+): PrefetchedContent {
+  waiting ??= { fresh: pending(fetchFresh()), saved: pending(readSaved()) };
+  return waiting;
+}
+
+/** Hands the waiting sources to their screen; nothing once a screen has taken them. */
 export function takePrefetchedContent(): PrefetchedContent | undefined {
   const taken = waiting;
   waiting = undefined;
   return taken;
+}
+
+/** The document a home screen published last in this process, fresh or saved. */
+export function latestContent(): LoadedContent | undefined {
+  return latest;
+}
+
+export function recordLatestContent(loaded: LoadedContent): void {
+  latest = loaded;
+}
+
+/** Tests start every case from a process that has loaded nothing. */
+export function resetContentForTesting(): void {
+  waiting = undefined;
+  latest = undefined;
 }

@@ -41,6 +41,14 @@ const COVERED: object = {
 };
 const DRAWER_WIDTH = 304;
 
+export interface BarAction {
+  icon: 'refresh';
+  label: string;
+  onPress: () => void;
+  /** Its work is under way: the button says so and ignores presses. */
+  busy?: boolean;
+}
+
 export interface ScreenFrameProps {
   title: string;
   /** The title's size; the article screen makes it follow its text size. */
@@ -52,6 +60,8 @@ export interface ScreenFrameProps {
    * start of the bar then shows the usual back arrow when there is a screen below.
    */
   hasDrawer?: boolean;
+  /** An icon button at the end of the app bar (the home list's refresh in the browser). */
+  barAction?: BarAction;
   /** While true the body shows only the spinner. */
   loading: boolean;
   /** Pinned below the body (the album screen's player). */
@@ -67,6 +77,7 @@ export function ScreenFrame({
   titleFontSize = DEFAULT_TITLE_SIZE,
   hasBack = false,
   hasDrawer = true,
+  barAction,
   loading,
   bottomBar,
   handle: givenHandle,
@@ -133,6 +144,14 @@ export function ScreenFrame({
           >
             {title}
           </AppText>
+          {barAction ? (
+            <BarButton
+              icon={barAction.icon}
+              label={barAction.label}
+              busy={barAction.busy}
+              onPress={barAction.onPress}
+            />
+          ) : null}
           {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
         </View>
       </View>
@@ -191,24 +210,34 @@ function BarButton({
   onPress,
   wide = false,
   expanded,
+  busy,
 }: {
   buttonRef?: RefObject<View | null>;
-  icon: 'menu' | 'arrow-back';
+  icon: 'menu' | 'arrow-back' | 'refresh';
   label: string;
   onPress: () => void;
   wide?: boolean;
   expanded?: boolean;
+  busy?: boolean;
 }) {
+  const state =
+    expanded !== undefined ? { expanded } : busy !== undefined ? { busy, disabled: busy } : undefined;
   return (
     <Pressable
       ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
-      onPress={onPress}
+      accessibilityState={state}
+      aria-busy={busy}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.text} aria-hidden />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={busy ? colors.disabled : colors.text}
+        aria-hidden
+      />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
+import { fetchContent } from '@/util/app-content-source';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { createRecordingTransport } from '@/test-support/recording-transport';
 import { recordLogLines } from '@/test-support/log-lines';
@@ -163,7 +164,11 @@ describe('the request start-up sent ahead', () => {
   /** Sends the request as start-up does; settles when its answer is in. */
   const sendAhead = () => {
     const client = new ApiClient({ transport: createRecordingTransport() });
-    return prefetchContent(() => client.getAppData()).catch(() => undefined);
+    const { fresh, saved } = prefetchContent(
+      () => fetchContent(client),
+      async () => undefined,
+    );
+    return Promise.allSettled([fresh.promise, saved.promise]);
   };
 
   afterEach(() => {
@@ -263,8 +268,9 @@ describe('moving between screens', () => {
     await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
 
     expect(app.routeNames()).toEqual(['home-page', 'home-page']);
-    await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    // It opens on the rows the last one showed, while its own request is on its way.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await until(() => expect(app.state.get('news')).not.toBe(firstNews));
     expect(server.contentRequests).toBe(2);
-    expect(app.state.get('news')).not.toBe(firstNews);
   });
 });

@@ -28,6 +28,12 @@ export interface ApiClientOptions {
  */
 export type Answer = Record<string, unknown>;
 
+/** The content answer, decoded, and its text exactly as decoded from the bytes. */
+export interface AppDataAnswer {
+  readonly document: Answer;
+  readonly text: string;
+}
+
 /** A failed request: a status code outside 200..400, or a "fail" answer with its message. */
 export class ApiError extends Error {
   constructor(
@@ -92,6 +98,15 @@ export class ApiClient {
     headers?: Readonly<Record<string, string>>,
     body?: Readonly<Record<string, string>>,
   ): Promise<unknown> {
+    return decodeJson(await this.postText(url, headers, body));
+  }
+
+  /** postData up to the decoding: the answer's text, once it passed the status rule. */
+  private async postText(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    body?: Readonly<Record<string, string>>,
+  ): Promise<string> {
     const sent: Record<string, string> = { ...headers };
     let encoded: string | undefined;
     if (body !== undefined) {
@@ -101,13 +116,21 @@ export class ApiClient {
     const response = await this.transport({ url, method: 'POST', headers: sent, body: encoded });
     if (response.status < 200 || response.status > 400)
       throw new ApiError(FETCH_FAILED, response.status);
-    const text = decodeBody(await response.bytes(), response.headers.get('content-type'));
-    return decodeJson(text);
+    return decodeBody(await response.bytes(), response.headers.get('content-type'));
   }
 
   /** The app content document, whatever its "status" says; parse it with parseAppContent. */
   async getAppData(): Promise<Answer> {
-    return this.send(this.settings.contentOrigin + '/?page=app_content&nocache', JSON_HEADERS);
+    return (await this.fetchAppData()).document;
+  }
+
+  /** getAppData with the document's text as decoded, which the content cache keeps. */
+  async fetchAppData(): Promise<AppDataAnswer> {
+    const text = await this.postText(
+      this.settings.contentOrigin + '/?page=app_content&nocache',
+      JSON_HEADERS,
+    );
+    return { document: expectAnswer(decodeJson(text)), text };
   }
 
   /**
@@ -218,16 +241,15 @@ export class ApiClient {
     headers?: Readonly<Record<string, string>>,
     body?: Readonly<Record<string, string>>,
   ): Promise<Answer> {
-    const decoded = await this.postData(url, headers, body);
-    if (!isJsonObject(decoded)) {
-      throw new ParseError(
-        'Answer',
-        undefined,
-        `expected a JSON object, got ${describeJson(decoded)}`,
-      );
-    }
-    return decoded as Answer;
+    return expectAnswer(await this.postData(url, headers, body));
   }
+}
+
+function expectAnswer(decoded: unknown): Answer {
+  if (!isJsonObject(decoded)) {
+    throw new ParseError('Answer', undefined, `expected a JSON object, got ${describeJson(decoded)}`);
+  }
+  return decoded as Answer;
 }
 
 function setFormContentType(headers: Record<string, string>): void {
