@@ -1,13 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
@@ -124,17 +117,11 @@ export function HomePage({ navigation }: Props) {
             updateCellsBatchingPeriod={16}
             scrollEventThrottle={16}
             windowSize={21}
-            refreshControl={
-              IS_WEB ? undefined : (
-                <RefreshControl
-                  refreshing={busy === 'refresh'}
-                  onRefresh={refresh}
-                  colors={[colors.primary]}
-                  tintColor={colors.text}
-                />
-              )
-            }
+            // The list's own RefreshControl: pull to refresh on phones.
+            refreshing={IS_WEB ? undefined : busy === 'refresh'}
+            onRefresh={IS_WEB ? undefined : refresh}
             style={styles.list}
+            testID="news-list"
           />
         </View>
       )}

@@ -221,7 +221,11 @@ function BarButton({
   busy?: boolean;
 }) {
   const state =
-    expanded !== undefined ? { expanded } : busy !== undefined ? { busy, disabled: busy } : undefined;
+    expanded !== undefined
+      ? { expanded }
+      : busy !== undefined
+        ? { busy, disabled: busy }
+        : undefined;
   return (
     <Pressable
       ref={buttonRef}

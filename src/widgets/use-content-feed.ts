@@ -29,9 +29,7 @@ export interface FeedSources {
 }
 
 function isPending<T>(value: Pending<T> | T): value is Pending<T> {
-  return (
-    typeof value === 'object' && value !== null && 'promise' in value && 'outcome' in value
-  );
+  return typeof value === 'object' && value !== null && 'promise' in value && 'outcome' in value;
 }
 
 /**

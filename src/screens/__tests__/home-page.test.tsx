@@ -1,15 +1,16 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
+import { ContentCache } from '@/state/content-cache';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
-import { fetchContent } from '@/util/app-content-source';
+import { fetchContent, readSavedContent } from '@/util/app-content-source';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { createRecordingTransport } from '@/test-support/recording-transport';
 import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { ApiClient } from '@/util/http/api-client';
 
-import { ContentServer, makeDocument, makeNewsJson } from './news-fixtures';
+import { ContentServer, MARCH_5_2020, makeDocument, makeNewsJson } from './news-fixtures';
 
 let server: ContentServer;
 const logLines = recordLogLines();
@@ -272,5 +273,138 @@ describe('moving between screens', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await until(() => expect(app.state.get('news')).not.toBe(firstNews));
     expect(server.contentRequests).toBe(2);
+  });
+});
+
+describe('with a saved document', () => {
+  /** 2020-03-05 12:00 UTC, in milliseconds. */
+  const SAVED_AT = MARCH_5_2020 * 1000;
+  const NOTICE = 'Showing saved news from Mar 5, 2020.';
+  const saveDocument = (title: string) =>
+    ContentCache.app().save(
+      JSON.stringify(makeDocument({ news: [makeNewsJson({ title }), makeNewsJson({ title })] })),
+      SAVED_AT,
+    );
+
+  const freshDocument = (title = 'Fresh') => ({
+    body: makeDocument({ news: [makeNewsJson({ title })] }),
+  });
+
+  afterEach(() => {
+    takePrefetchedContent();
+  });
+
+  test('start-up read it: the first frame shows it published, no spinner; the fresh answer replaces it', async () => {
+    await saveDocument('Saved');
+    server.reply = { ...freshDocument(), delayMs: 300 };
+    const client = new ApiClient({ transport: createRecordingTransport() });
+    const { saved } = prefetchContent(() => fetchContent(client), readSavedContent);
+    await saved.promise;
+    const app = renderHome();
+
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expectCards(['Saved, Mar 5, 2020', 'Saved, Mar 5, 2020']);
+    expect(app.state.get('news')?.[0]?.title).toBe('Saved');
+    expect(app.state.get('albums')?.[0]?.tracks[0]?.id).toBe(7);
+    expect(app.state.get('contest')?.isActive).toBe(true);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    await until(() => expectCards(['Fresh, Mar 5, 2020']));
+    expect(app.state.get('news')?.[0]?.title).toBe('Fresh');
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    // The fresh text is kept for the next start, with the time it came.
+    await until(async () => {
+      const kept = await ContentCache.app().read();
+      expect(kept?.text).toBe(JSON.stringify(freshDocument().body));
+      expect(kept?.savedAt).toBeGreaterThan(SAVED_AT);
+    });
+  });
+
+  test('a fresh answer that comes before the saved one is not replaced by it', async () => {
+    await saveDocument('Saved');
+    const client = new ApiClient({ transport: createRecordingTransport() });
+    const { fresh } = prefetchContent(
+      () => fetchContent(client),
+      () => new Promise((resolve) => setTimeout(() => resolve(readSavedContent()), 300)),
+    );
+    await fresh.promise;
+    const app = renderHome();
+    expectCards(['Night Shoot, Mar 5, 2020']);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expectCards(['Night Shoot, Mar 5, 2020']);
+    expect(app.state.get('news')?.[0]?.title).toBe('Night Shoot');
+  });
+
+  test.each([
+    ['a server error', { status: 500, body: { status: 'fail' } }],
+    ['a "fail" answer', { body: { ...makeDocument(), status: 'fail', message: 'Down' } }],
+    ['an answer that is not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }],
+    ['a document one section short', { body: makeDocument({ contest: undefined }) }],
+  ])(
+    'after %s the saved news stays, with the notice; TRY AGAIN brings the fresh news',
+    async (_case, reply) => {
+      await saveDocument('Saved');
+      server.reply = reply;
+      const app = renderHome();
+      await until(() => expect(screen.getByText(NOTICE)).toBeOnTheScreen());
+      expectCards(['Saved, Mar 5, 2020', 'Saved, Mar 5, 2020']);
+      expect(app.state.get('news')?.[0]?.title).toBe('Saved');
+      expect(screen.queryByText("Couldn't load the news.")).toBeNull();
+
+      server.reply = { ...freshDocument(), delayMs: 200 };
+      const tryAgain = screen.getByRole('button', { name: 'TRY AGAIN' });
+      await app.user.press(tryAgain);
+      expect(tryAgain).toBeBusy();
+      // Presses while it runs send nothing more.
+      await app.user.press(tryAgain);
+
+      await until(() => expectCards(['Fresh, Mar 5, 2020']));
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      expect(app.state.get('news')?.[0]?.title).toBe('Fresh');
+      expect(server.contentRequests).toBe(2);
+    },
+  );
+
+  test('a failed TRY AGAIN keeps the saved news and the notice', async () => {
+    await saveDocument('Saved');
+    server.reply = { status: 503, body: {} };
+    const app = renderHome();
+    await until(() => expect(screen.getByText(NOTICE)).toBeOnTheScreen());
+
+    await app.user.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await until(() => expect(server.contentRequests).toBe(2));
+    await until(() => expect(screen.getByRole('button', { name: 'TRY AGAIN' })).not.toBeBusy());
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expectCards(['Saved, Mar 5, 2020', 'Saved, Mar 5, 2020']);
+  });
+
+  test('a damaged saved document is dropped and the screen loads as with none', async () => {
+    await ContentCache.app().save('{"news": [', SAVED_AT);
+    server.reply = { status: 500, body: {} };
+    renderHome();
+    await failureShown();
+    expect(logLines.filter((line) => line.startsWith('CONTENT CACHE DROPPED: '))).toHaveLength(1);
+    await expect(ContentCache.app().read()).resolves.toBeUndefined();
+  });
+});
+
+describe('pull to refresh', () => {
+  test('loads the document again and republishes it; a failure keeps the list and shows the notice', async () => {
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'First' })] }) };
+    const app = renderHome();
+    await shownCards();
+    const firstNews = app.state.get('news');
+
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Second' })] }) };
+    fireEvent(screen.getByTestId('news-list'), 'refresh');
+    await until(() => expectCards(['Second, Mar 5, 2020']));
+    expect(app.state.get('news')).not.toBe(firstNews);
+    expect(app.state.get('news')?.[0]?.title).toBe('Second');
+
+    server.reply = { status: 500, body: {} };
+    fireEvent(screen.getByTestId('news-list'), 'refresh');
+    await until(() => expect(screen.getByText(/^Showing saved news from /)).toBeOnTheScreen());
+    expectCards(['Second, Mar 5, 2020']);
+    expect(server.contentRequests).toBe(3);
   });
 });

@@ -247,7 +247,11 @@ export class ApiClient {
 
 function expectAnswer(decoded: unknown): Answer {
   if (!isJsonObject(decoded)) {
-    throw new ParseError('Answer', undefined, `expected a JSON object, got ${describeJson(decoded)}`);
+    throw new ParseError(
+      'Answer',
+      undefined,
+      `expected a JSON object, got ${describeJson(decoded)}`,
+    );
   }
   return decoded as Answer;
 }
