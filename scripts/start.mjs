@@ -17,6 +17,7 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/build-service-worker.ts',
 ];
 
 function newestChange(path) {
@@ -48,6 +49,14 @@ if (exportIsStale()) {
     process.exit(result.status ?? 1);
   }
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  const worker = spawnSync(tsx, [join('scripts', 'build-service-worker.ts'), webDist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) {
+    console.error('Building the service worker failed; see the output above.');
+    process.exit(worker.status ?? 1);
+  }
   const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), webDist], {
     cwd: root,
     stdio: 'inherit',

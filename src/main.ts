@@ -4,6 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
 import { loadFonts } from '@/global/fonts';
+import { offlineWorker } from '@/global/offline-worker';
 import { getSettings } from '@/settings';
 import { LocalStorage } from '@/state/local-storage';
 import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch';
@@ -104,4 +105,5 @@ export function main(): void {
   );
   const started = Promise.all([signedIn, fontsLoaded]).then(([apiToken]) => apiToken);
   registerRootComponent(() => createElement(Launcher, { started }));
+  offlineWorker.register();
 }

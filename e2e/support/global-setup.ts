@@ -95,8 +95,16 @@ function buildWebExport(outputDir: string): string {
   if (result.status !== 0) {
     throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  // The .br and .gz copies the server sends to browsers, as `npm run web:build` writes them.
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+  // The manifest and the service worker, then the .br and .gz copies the server sends to
+  // browsers, as `npm run web:build` writes them.
+  const worker = spawnSync(tsx, [join('scripts', 'build-service-worker.ts'), outputDir], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) {
+    throw new Error(`building the service worker failed:\n${worker.stdout}\n${worker.stderr}`);
+  }
   const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), outputDir], {
     cwd: repoRoot,
     encoding: 'utf8',

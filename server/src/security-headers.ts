@@ -23,6 +23,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         mediaSrc: [...own, 'https:', 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: own,
+        // The web app's service worker and manifest come from its own origin only.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],

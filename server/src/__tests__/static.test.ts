@@ -50,6 +50,21 @@ describe('web app', () => {
     expect(await answer.text()).toBe('console.log("app");');
   });
 
+  it('serves the service worker for checking on every start, and the manifest as one', async () => {
+    const worker = await fetch(server.url + '/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/javascript/);
+    // A browser checks for a new worker each start only when the answer may not be reused.
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const policy = String(worker.headers.get('content-security-policy'));
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
+
+    const manifest = await fetch(server.url + '/manifest.webmanifest');
+    expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(await manifest.json()).toEqual({ name: 'Darkvale' });
+  });
+
   it.each(['/_expo/missing.js', '/media/missing.jpg', '/media/no-route'])(
     'answers a missing file %s with a JSON "not found"',
     async (path) => {

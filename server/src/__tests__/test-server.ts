@@ -41,6 +41,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(join(webDist, '_expo'), { recursive: true });
   writeFileSync(join(webDist, 'index.html'), TEST_PAGE);
   writeFileSync(join(webDist, '_expo', 'app.js'), 'console.log("app");');
+  writeFileSync(join(webDist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(webDist, 'manifest.webmanifest'), '{"name":"Darkvale"}');
   const settings = loadSettings({
     DATA_DIR: join(root, 'data'),
     WEB_DIST: webDist,

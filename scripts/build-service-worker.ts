@@ -1,0 +1,162 @@
+/**
+ * Makes a web export installable and able to start offline: writes the web
+ * app manifest and its icons, links the manifest from index.html, and
+ * generates the service worker (`sw.js`) with workbox-build. Runs after
+ * `expo export` and before the .br/.gz copies are written.
+ * Usage: tsx scripts/build-service-worker.ts <export folder>
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { PNG } from 'pngjs';
+import { generateSW } from 'workbox-build';
+
+const repoRoot = resolve(__dirname, '..');
+const LOGO = join(repoRoot, 'assets', 'logo-512.png');
+const DARK = '#212121';
+
+/** The manifest's icons, written from the logo. */
+export const ICON_SIZES = [192, 512] as const;
+
+export const MANIFEST = {
+  name: 'Darkvale',
+  short_name: 'Darkvale',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: DARK,
+  background_color: DARK,
+  icons: ICON_SIZES.map((size) => ({
+    src: `/icons/icon-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose: 'any',
+  })),
+};
+
+/** Shrinks a square RGBA picture by averaging the source pixels each target pixel covers. */
+function resize(source: PNG, size: number): PNG {
+  const out = new PNG({ width: size, height: size });
+  const scale = source.width / size;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0, 0];
+      let weight = 0;
+      const x0 = x * scale;
+      const y0 = y * scale;
+      for (let sy = Math.floor(y0); sy < Math.ceil(y0 + scale); sy++) {
+        const wy = Math.min(sy + 1, y0 + scale) - Math.max(sy, y0);
+        for (let sx = Math.floor(x0); sx < Math.ceil(x0 + scale); sx++) {
+          const w = wy * (Math.min(sx + 1, x0 + scale) - Math.max(sx, x0));
+          const i = (sy * source.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c]! += source.data[i + c]! * w;
+          weight += w;
+        }
+      }
+      const o = (y * size + x) * 4;
+      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round(sum[c]! / weight);
+    }
+  }
+  return out;
+}
+
+function writeIcons(dir: string): void {
+  const logo = PNG.sync.read(readFileSync(LOGO));
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES) {
+    const icon = logo.width === size ? logo : resize(logo, size);
+    writeFileSync(join(dir, 'icons', `icon-${size}.png`), PNG.sync.write(icon));
+  }
+}
+
+/** Links the manifest from the page, once. */
+function linkManifest(dir: string): void {
+  const path = join(dir, 'index.html');
+  const page = readFileSync(path, 'utf8');
+  if (page.includes('rel="manifest"')) return;
+  const link = '<link rel="manifest" href="/manifest.webmanifest">';
+  const at = page.search(/<\/head>/i);
+  writeFileSync(path, at < 0 ? link + page : page.slice(0, at) + link + page.slice(at));
+}
+
+/**
+ * The worker precaches the shell (the page, the scripts, fonts and bundled
+ * pictures) and answers for it from the cache. Navigations go to the network
+ * first, since the page carries this server's site-post address, and fall
+ * back to the precached page when there is none. News, album and tile
+ * pictures go to a bounded cache. Everything else (the protocol's POSTs, the
+ * dev controls, sound and video) is left to the network.
+ *
+ * A new export's worker installs beside the running one and waits: the page
+ * that is open keeps the worker and the files it started with, and the new
+ * worker takes over once every tab of the app has closed (the next start).
+ */
+export async function buildServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  writeIcons(dir);
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2) + '\n');
+  linkManifest(dir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,gif,svg,ico,webmanifest}',
+    ],
+    globIgnores: ['sw.js', '**/*.{br,gz,map}', 'metadata.json'],
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // Scripts and bundled assets carry their hash in their names.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // "/" is a navigation, answered by the route below, not straight from the precache.
+    directoryIndex: null,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !url.pathname.startsWith('/__dev/') &&
+          !url.pathname.startsWith('/media/') &&
+          !url.pathname.startsWith('/sp/'),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !url.pathname.startsWith('/__dev/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'darkvale-pictures',
+          // Only whole, readable answers: an opaque one could be an error, and costs megabytes of quota.
+          cacheableResponse: { statuses: [200] },
+          expiration: {
+            maxEntries: 200,
+            maxAgeSeconds: 30 * 24 * 60 * 60,
+            purgeOnQuotaError: true,
+          },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn('service worker: ' + warning);
+  return { count, size };
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx scripts/build-service-worker.ts <export folder>');
+    process.exit(2);
+  }
+  buildServiceWorker(resolve(dir)).then(
+    ({ count, size }) =>
+      console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

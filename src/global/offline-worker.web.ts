@@ -1,0 +1,30 @@
+import type { OfflineWorker } from '@/global/offline-worker-types';
+import { log } from '@/util/log';
+
+const WORKER_URL = '/sw.js';
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * The service worker that the web export carries (generated at export time):
+ * it keeps the app's shell, so the app starts offline. It is registered once
+ * the page has loaded and the thread is free, so its downloads never compete
+ * with the first screen's. A development server has no worker.
+ */
+export const offlineWorker = {
+  register() {
+    if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const start = () => {
+      const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+      const run = () => {
+        navigator.serviceWorker
+          .register(WORKER_URL, { scope: '/' })
+          .catch((error: unknown) => log('OFFLINE WORKER NOT REGISTERED: ', error));
+      };
+      if (idle) idle(run, { timeout: 5000 });
+      else setTimeout(run, 0);
+    };
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  },
+} satisfies OfflineWorker;
