@@ -67,7 +67,13 @@ async function measureLoad(page: Page, selector: string): Promise<Load> {
 }
 
 async function freshContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  // Every load is a network load: the service worker that a first start would
+  // leave behind would answer the measured load from its cache.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    baseURL,
+    serviceWorkers: 'block',
+  });
   // tsx keeps function names with a helper that functions sent into the page lack.
   await context.addInitScript('globalThis.__name ??= (target) => target;');
   return context;
@@ -294,6 +300,60 @@ export async function flingLoad(
       results.push(await fling(page, cdp, speed, ms));
     }
     return results;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Whether the page's origin holds a saved content document (the app's IndexedDB record). */
+function holdsSavedContent(): Promise<boolean> {
+  return new Promise((done) => {
+    const opening = indexedDB.open('darkvale_cache');
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onerror = () => done(false);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('files')) {
+        db.close();
+        done(false);
+        return;
+      }
+      const reading = db.transaction('files').objectStore('files').get('content');
+      reading.onsuccess = () => {
+        db.close();
+        done(typeof reading.result === 'string');
+      };
+      reading.onerror = () => done(false);
+    };
+  });
+}
+
+/**
+ * A returning user whose browser kept the content document, with the next
+ * content answer held back by `slowNextAnswer`: navigation to the frame that
+ * shows the first (saved) news card.
+ */
+export async function cachedSlowLoad(
+  browser: Browser,
+  baseURL: string,
+  appKey: string,
+  slowNextAnswer: () => Promise<unknown>,
+): Promise<Load> {
+  const context = await rememberedContext(browser, baseURL, appKey);
+  try {
+    const first = await context.newPage();
+    await first.goto('/');
+    await first.locator(CARD).first().waitFor({ timeout: TIMEOUT_MS });
+    // The saved copy is written once the list has been drawn and the thread is idle.
+    const deadline = Date.now() + TIMEOUT_MS;
+    while (!(await first.evaluate(holdsSavedContent))) {
+      if (Date.now() > deadline) throw new Error('the content document was never saved');
+      await first.waitForTimeout(50);
+    }
+    await first.close();
+    await slowNextAnswer();
+    const { page } = await uncachedPage(context);
+    return await measureLoad(page, CARD);
   } finally {
     await context.close();
   }

@@ -12,7 +12,14 @@ import { join } from 'node:path';
 import globalSetup from '../e2e/support/global-setup';
 import { serverUrl } from '../e2e/support/server-url';
 import { chromiumLaunchOptions } from '../scripts/chromium';
-import { flingLoad, signedInLoad, signedOutLoad, VIEWPORT, type Fling } from './browser';
+import {
+  cachedSlowLoad,
+  flingLoad,
+  signedInLoad,
+  signedOutLoad,
+  VIEWPORT,
+  type Fling,
+} from './browser';
 import { newsItemBytes } from './document';
 import { measureParse, type ParseFigures } from './parse';
 import { measurePlayerTick } from './player';
@@ -26,14 +33,16 @@ const LARGE = 5000;
 const FLING_ITEMS = 1000;
 const FLING_SPEEDS = [15_000, 38_000] as const;
 const FLING_MS = 3000;
+/** How long the content answer is held back for a returning user with a saved document. */
+const SLOW_CONTENT_MS = 2000;
 
 // BENCH_ONLY=fling (or loads, parse, player, comma-separated) measures those alone
 // and prints them without writing results.json, for trying a change quickly.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wanted = (part: 'loads' | 'fling' | 'parse' | 'player') => !ONLY || ONLY.includes(part);
 
-type Kind = 'floor' | 'small' | 'large';
-const KINDS: readonly Kind[] = ['floor', 'small', 'large'];
+type Kind = 'floor' | 'small' | 'large' | 'cachedSlow';
+const KINDS: readonly Kind[] = ['floor', 'small', 'large', 'cachedSlow'];
 
 async function main(): Promise<void> {
   const detail: string[] = [];
@@ -61,18 +70,22 @@ async function main(): Promise<void> {
     }
 
     async function measureLoads() {
-      const documents: Record<Exclude<Kind, 'floor'>, string> = {
+      const documents: Record<Exclude<Kind, 'floor' | 'cachedSlow'>, string> = {
         small: await server.document(SMALL),
         large: await server.document(LARGE),
       };
 
       const floor: number[] = [];
       const bytes: number[] = [];
-      const cards = { small: [] as number[], large: [] as number[] };
+      const cards = { small: [] as number[], large: [] as number[], cachedSlow: [] as number[] };
       const heap = { small: [] as number[], large: [] as number[] };
-      const spinners = { small: 0, large: 0 };
+      const spinners = { small: 0, large: 0, cachedSlow: 0 };
       let resources: [string, number][] = [];
-      const ratios = { smallOverFloor: [] as number[], largeOverSmall: [] as number[] };
+      const ratios = {
+        smallOverFloor: [] as number[],
+        largeOverSmall: [] as number[],
+        cachedSlowOverFloor: [] as number[],
+      };
 
       // One unmeasured round warms the server, the browser and the disk cache; then the
       // kinds take turns, each round starting one further on, so that drift in the
@@ -89,6 +102,13 @@ async function main(): Promise<void> {
             times.floor = load.firstFrameMs;
             if (round >= 0) bytes.push(load.bytesBeforeFirstFrame);
             resources = load.resources;
+          } else if (kind === 'cachedSlow') {
+            await server.setContent(documents.small);
+            const load = await cachedSlowLoad(browser, server.url, appKey, () =>
+              server.delayNextContent(SLOW_CONTENT_MS),
+            );
+            times.cachedSlow = load.firstFrameMs;
+            if (round >= 0 && load.spinnerShown) spinners.cachedSlow++;
           } else {
             await server.setContent(documents[kind]);
             const load = await signedInLoad(browser, server.url, appKey);
@@ -105,6 +125,8 @@ async function main(): Promise<void> {
         cards.large.push(times.large!);
         ratios.smallOverFloor.push(times.small! / times.floor!);
         ratios.largeOverSmall.push(times.large! / times.small!);
+        cards.cachedSlow.push(times.cachedSlow!);
+        ratios.cachedSlowOverFloor.push(times.cachedSlow! / times.floor!);
       }
 
       const ms = (values: number[]) => `${Math.round(median(values))} ms`;
@@ -138,6 +160,17 @@ async function main(): Promise<void> {
         text: largeOverSmall.toFixed(2),
         goalText: '≤ 1.10',
         note: `per round ${spread(ratios.largeOverSmall, 2)}`,
+      };
+      const cachedSlowOverFloor = median(ratios.cachedSlowOverFloor);
+      figures.first_card_cached_slow = {
+        value: cachedSlowOverFloor,
+        goal: 1.1,
+        met: cachedSlowOverFloor <= 1.1,
+        text: `${cachedSlowOverFloor.toFixed(2)} × floor (${ms(cards.cachedSlow)})`,
+        goalText: '≤ 1.10 × floor',
+        note:
+          `saved document, content answer ${SLOW_CONTENT_MS / 1000} s late; per round ` +
+          `${spread(ratios.cachedSlowOverFloor, 2)}; spinner frame in ${spinners.cachedSlow}/${ROUNDS}`,
       };
       const kb = median(bytes) / 1024;
       figures.bytes_to_first_frame = {

@@ -24,6 +24,11 @@ export class BenchServer {
     return this.post('/__dev/content', text);
   }
 
+  /** Holds the next content answer back this long. */
+  delayNextContent(delayMs: number): Promise<unknown> {
+    return this.post('/__dev/fault', JSON.stringify({ endpoint: 'content', delayMs, times: 1 }));
+  }
+
   async requests(): Promise<{ endpoint: string }[]> {
     const answer = await fetch(this.url + '/__dev/requests');
     return (await answer.json()) as { endpoint: string }[];

@@ -46,7 +46,7 @@ export class ContentFeed {
   };
   private freshShown = false;
   private requesting = false;
-  private sources: FeedSources | undefined;
+  private sources: Omit<FeedSources, 'first' | 'saved'> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly makeSources: () => FeedSources) {}
@@ -54,9 +54,9 @@ export class ContentFeed {
   /** Takes the sources and shows what has come; later calls do nothing. */
   startOnce(): void {
     if (this.sources) return;
-    const sources = this.makeSources();
-    this.sources = sources;
-    const { first, saved } = sources;
+    // The sources' results are not kept here: a fresh one carries the whole document's text.
+    const { first, saved, ...actions } = this.makeSources();
+    this.sources = actions;
     // Whatever has come already is shown in the first frame.
     if (first.outcome?.ok) {
       this.showFresh(first.outcome.value);
@@ -123,8 +123,10 @@ export class ContentFeed {
 
   private showFresh(loaded: LoadedContent): void {
     this.freshShown = true;
-    this.started().publish(loaded);
-    this.update({ shown: loaded, failed: false });
+    // The text goes to the cache and no further; the screen keeps the records only.
+    const shown = { content: loaded.content, receivedAt: loaded.receivedAt };
+    this.started().publish(shown);
+    this.update({ shown, failed: false });
     this.started().keep(loaded);
   }
 
@@ -134,7 +136,7 @@ export class ContentFeed {
     this.update({ shown: loaded });
   }
 
-  private started(): FeedSources {
+  private started(): Omit<FeedSources, 'first' | 'saved'> {
     if (!this.sources) throw new Error('the feed has not started');
     return this.sources;
   }
