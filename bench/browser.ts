@@ -107,7 +107,7 @@ export async function signedOutLoad(browser: Browser, baseURL: string): Promise<
  * A context in which the app has remembered the key: a first start finds it
  * in the storage file and moves it to the protected store, as an update from
  * an older version does; after that the context holds what a returning user's
- * browser holds.
+ * browser holds, less the saved content document.
  */
 export async function rememberedContext(
   browser: Browser,
@@ -133,6 +133,17 @@ export async function rememberedContext(
     },
     STORAGE_FILE,
     { timeout: TIMEOUT_MS },
+  );
+  // The loads measure the content request, so the document the first start may have
+  // saved goes; a page without the app removes it, so no save can land after.
+  await page.goto('/store');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const removing = indexedDB.deleteDatabase('darkvale_cache');
+        removing.onsuccess = () => done();
+        removing.onerror = () => fail(removing.error);
+      }),
   );
   await page.close();
   return context;

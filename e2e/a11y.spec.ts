@@ -6,6 +6,7 @@ import {
   expect,
   pushMessage,
   rememberKey,
+  savedContent,
   screenshot,
   setContest,
   setFault,
@@ -163,6 +164,19 @@ test.describe('accessibility (axe)', () => {
     await expect(page.getByText('GAME OVER', { exact: true })).toBeVisible();
     await settled(page);
     await checkAccessibility(page, 'contest-over-sheet');
+  });
+
+  test('home showing saved news after a failed load', async ({ page }) => {
+    await rememberKey(page, 'a11y-saved-key');
+    await page.reload();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    // The document is saved once the list has been drawn; the next start's request fails.
+    await expect.poll(async () => (await savedContent(page)) !== null).toBe(true);
+    await setFault('content', { status: 503, body: 'down', contentType: 'text/plain' });
+    await page.reload();
+    await expect(page.getByText(/^Showing saved news from /)).toBeVisible();
+    await settled(page);
+    await checkAccessibility(page, 'home-saved-news');
   });
 
   test('home after a failed load', async ({ page }) => {

@@ -4,6 +4,7 @@ import {
   expect,
   rememberKey,
   requests,
+  savedContent,
   serverUrl,
   setContent,
   setFault,
@@ -45,38 +46,12 @@ const cards = (page: Page) => page.getByTestId('news-card');
 const contentRequests = async () =>
   (await requests()).filter((request) => request.endpoint === 'content').length;
 
-/** The saved document's text as the app kept it in IndexedDB, or null. */
-function savedEntry(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((done) => {
-        const opening = indexedDB.open('darkvale_cache');
-        opening.onupgradeneeded = () => opening.transaction?.abort();
-        opening.onerror = () => done(null);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('files')) {
-            db.close();
-            done(null);
-            return;
-          }
-          const reading = db.transaction('files').objectStore('files').get('content');
-          reading.onsuccess = () => {
-            db.close();
-            done(typeof reading.result === 'string' ? reading.result : null);
-          };
-          reading.onerror = () => done(null);
-        };
-      }),
-  );
-}
-
 /** A returning fan's first visit: the home list shows and its document is saved. */
 async function firstVisit(page: Page): Promise<void> {
   await rememberKey(page, 'offline-flow-key');
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(async () => (await savedEntry(page)) !== null).toBe(true);
+  await expect.poll(async () => (await savedContent(page)) !== null).toBe(true);
 }
 
 /** The page's worker has installed its precache and is in charge of the next loads. */
@@ -280,7 +255,7 @@ test.describe('offline reading', () => {
       .poll(async () => (await requests()).filter((r) => r.endpoint === 'profile').length)
       .toBe(2);
     await openContest(page);
-    await expect.poll(async () => (await savedEntry(page)) !== null).toBe(true);
+    await expect.poll(async () => (await savedContent(page)) !== null).toBe(true);
 
     expect(keys).toHaveLength(1);
     const cached = await cacheStorage(page);

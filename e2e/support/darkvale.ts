@@ -185,6 +185,32 @@ export async function storageFile(page: Page): Promise<Record<string, unknown> |
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
+/** The saved document's text as the app kept it in IndexedDB, or null. */
+export function savedContent(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((done) => {
+        const opening = indexedDB.open('darkvale_cache');
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => done(null);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            done(null);
+            return;
+          }
+          const reading = db.transaction('files').objectStore('files').get('content');
+          reading.onsuccess = () => {
+            db.close();
+            done(typeof reading.result === 'string' ? reading.result : null);
+          };
+          reading.onerror = () => done(null);
+        };
+      }),
+  );
+}
+
 /** Any one of the texts, visible: for screens whose placeholder and finished form differ. */
 export function anyText(page: Page, ...texts: string[]): Locator {
   const [first, ...rest] = texts.map((text) => page.getByText(text, { exact: true }));
