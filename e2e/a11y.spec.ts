@@ -252,7 +252,9 @@ test.describe('keyboard only', () => {
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
     await expect(menu).toBeFocused();
 
-    // The title is focusable from code only; the next stop is the first card.
+    // The title is focusable from code only; the next stops are the app bar's refresh, then the first card.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Refresh news');
     await page.keyboard.press('Tab');
     const card = page.getByTestId('news-card').first();
     await expect(card).toBeFocused();
