@@ -3,6 +3,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
+// Screens wait on answers of real HTTP servers, and each wait may take up to 5 s on a
+// busy machine: Jest's own 5 s per test would cut a slow but sound test short.
+jest.setTimeout(20_000);
+
 // Native views that cannot run under Jest, replaced for every suite by
 // stand-ins with the same contract (see the files for what they keep).
 jest.mock('expo-video', () => jest.requireActual('@/test-support/expo-video-mock'));
