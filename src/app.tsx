@@ -1,8 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PushNotifications } from '@/global/push';
@@ -12,15 +15,12 @@ import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
+import { withBackSteps } from '@/util/nav/back-steps';
+import { linking as appLinking } from '@/util/nav/linking';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
-import { useBrowserHistory } from '@/util/nav/web-history';
 import { useProfileAtStart } from '@/util/session-moves';
 import { AppRootView } from '@/widgets/app-root-view';
 import { RootErrorBoundary } from '@/widgets/root-error-boundary';
-
-// Records travel in route params by reference on purpose: they are frozen,
-// shared with the global state, and no route is ever restored from a URL.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -37,7 +37,11 @@ export interface RootStackProps {
 /** Every route of the app; the root and the tests mount it. */
 export function RootStack({ initialRouteName, routes = ROUTES }: RootStackProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={screenOptions}
+      UNSTABLE_router={(original) => withBackSteps(original)}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
@@ -59,6 +63,8 @@ export interface MyAppProps {
   routes?: RouteTable;
   /** The push set-up the root starts; the app's shared one unless a test gives one. */
   push?: Pick<PushNotifications, 'init'>;
+  /** How addresses open screens; the app's own unless a test gives other (or none). */
+  linking?: LinkingOptions<RootStackParamList> | null;
 }
 
 /** The root view: the navigation stack, its ref and the first screen. */
@@ -67,10 +73,11 @@ export function MyApp({
   clientOptions = NO_OPTIONS,
   routes = ROUTES,
   push = PushNotifications.instance,
+  linking = appLinking,
 }: MyAppProps) {
   return (
     <ApiClientProvider options={clientOptions}>
-      <Root apiToken={apiToken} routes={routes} push={push} />
+      <Root apiToken={apiToken} routes={routes} push={push} linking={linking} />
     </ApiClientProvider>
   );
 }
@@ -87,11 +94,11 @@ function Root({
   apiToken,
   routes,
   push,
-}: Required<Pick<MyAppProps, 'routes' | 'push'>> & { apiToken: string | undefined }) {
+  linking,
+}: Required<Pick<MyAppProps, 'routes' | 'push' | 'linking'>> & { apiToken: string | undefined }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const clientOptions = useApiClientOptions();
   const signedIn = apiToken !== undefined;
-  const browserHistory = useBrowserHistory(navigationRef);
   const [firstRoute, setFirstRoute] = useState<RouteName>(signedIn ? 'home-page' : 'login-page');
   // After a render error the stack starts again from the session as it is now.
   const restart = () =>
@@ -111,8 +118,7 @@ function Root({
             ref={navigationRef}
             theme={appTheme}
             documentTitle={DOCUMENT_TITLE}
-            onReady={browserHistory.sync}
-            onStateChange={browserHistory.sync}
+            linking={linking ?? undefined}
           >
             <StatusBar style="light" />
             <RootStack initialRouteName={firstRoute} routes={routes} />

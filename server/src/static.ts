@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { extname, join, posix } from 'node:path';
+import { join, posix } from 'node:path';
 
+// The app's own route table: the page is served for exactly the addresses the app opens.
+import { isAppPath } from '../../src/util/nav/paths';
 import { isCompressedCopy, precompressedExport } from './compression';
-import { DEV_PREFIX } from './dev-controls';
 import { fail } from './protocol';
 import { rangeHook } from './ranges';
 import { MEDIA_DIR, type ServerSettings } from './settings';
@@ -49,8 +50,9 @@ function isIndexPage(path: string): boolean {
 }
 
 /**
- * Answers a GET that no file matched: paths that look like app routes get the
- * web app's page (so a reload works), everything else a JSON "not found".
+ * Answers a GET that no file matched: the app's own addresses get the web
+ * app's page (so a reload or a shared link opens the screen it names),
+ * everything else, a missing file included, a JSON "not found".
  */
 export async function serveAppPage(
   settings: ServerSettings,
@@ -60,9 +62,7 @@ export async function serveAppPage(
   const path = request.url.split('?')[0] ?? '/';
   const isPageRoute =
     (request.method === 'GET' || request.method === 'HEAD') &&
-    !path.startsWith('/media/') &&
-    !path.startsWith(DEV_PREFIX + '/') &&
-    (isIndexPage(path) || !extname(path));
+    (isIndexPage(path) || isAppPath(path));
   if (!isPageRoute) return reply.code(404).send(fail('Not found.'));
   let page: string;
   try {

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { pushClient } from '@/global/push-client';
 import type { PushClient, PushHandlers, PushMessage } from '@/global/push-client-types';
 import { androidLaunchData, NotificationMessage } from '@/model/notification';
+import { keepMessage } from '@/state/shown-messages';
 import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
 import { log } from '@/util/log';
 import type { RootStackParamList } from '@/util/nav/routes';
@@ -151,6 +152,6 @@ export class PushNotifications {
     this.latest = message;
     const navigation = this.navigationKey;
     if (!navigation?.isReady()) return;
-    navigation.dispatch(StackActions.push('notification-page', { message }));
+    navigation.dispatch(StackActions.push('notification-page', { id: keepMessage(message) }));
   }
 }

@@ -2,10 +2,15 @@ import { describeJson, expectObject, MemberReader, type JsonObject } from '@/mod
 import { ParseError } from '@/model/parse-error';
 import { log } from '@/util/log';
 
-/** A push message as the notification screen shows it: its title and its text. */
+/**
+ * A push message as the notification screen shows it: its title and its
+ * text, and the address of an item of the app it may point to ("link",
+ * beside "title" and "body").
+ */
 export interface NotificationMessage {
   readonly title: string | undefined;
   readonly body: string | undefined;
+  readonly link: string | undefined;
 }
 
 const RECORD = 'NotificationMessage';
@@ -14,11 +19,12 @@ function fromObject(json: JsonObject, logLines: boolean): NotificationMessage {
   const m = new MemberReader(RECORD, json);
   const title = m.textOrAbsent('title');
   const body = m.textOrAbsent('body');
+  const link = m.textOrAbsent('link');
   if (logLines) {
     log(title ?? '');
     log(body ?? '');
   }
-  return Object.freeze({ title, body });
+  return Object.freeze({ title, body, link });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its readers share one name

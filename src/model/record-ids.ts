@@ -91,3 +91,15 @@ export function findAlbum(list: readonly Album[] | undefined, id: string): Album
   const at = albumIds(list).indexOf(id);
   return at < 0 ? undefined : list[at];
 }
+
+/** The identifier of a record of the list (found by reference), or undefined when it is not in it. */
+export function newsIdOf(list: readonly News[], news: News): string | undefined {
+  const at = list.indexOf(news);
+  return at < 0 ? undefined : newsIds(list)[at];
+}
+
+/** The identifier of an album of the list (found by reference), or undefined when it is not in it. */
+export function albumIdOf(list: readonly Album[], album: Album): string | undefined {
+  const at = list.indexOf(album);
+  return at < 0 ? undefined : albumIds(list)[at];
+}

@@ -4,25 +4,41 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { AlbumPlayback } from '@/global/album-playback';
 import { useCreateAudioPlayer } from '@/global/audio-player-provider';
+import type { Album } from '@/model/album';
+import { findAlbum } from '@/model/record-ids';
 import type { Track } from '@/model/track';
+import { albumPath } from '@/util/nav/linking';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { EmptyNote } from '@/widgets/empty-note';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
+import { MissingRecord } from '@/widgets/missing-record';
 import { PlayerPanel } from '@/widgets/player-panel';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { usePublishedRecord } from '@/widgets/use-published-record';
 
 type Props = StackScreenProps<RootStackParamList, 'album-item-page'>;
 
 const getItemLayout = fixedRowLayout(MEDIA_ROW_HEIGHT);
+
+/** The album an identifier names in the published albums, or the note that it is gone. */
+export function AlbumItemPage({ route }: Props) {
+  const { id } = route.params;
+  const found = usePublishedRecord('albums', id, findAlbum);
+  if (found.state === 'found') return <AlbumTracks id={id} album={found.record} />;
+  return (
+    <ScreenFrame title="SOUND TRACKS" hasBack loading={found.state === 'waiting'}>
+      <MissingRecord />
+    </ScreenFrame>
+  );
+}
 
 /**
  * One album's tracks and the player that plays them. The player lives as
  * long as this screen: screens opened on top leave it playing, and closing
  * this one stops it.
  */
-export function AlbumItemPage({ route }: Props) {
-  const { album } = route.params;
+function AlbumTracks({ id, album }: { id: string; album: Album }) {
   const createPlayer = useCreateAudioPlayer();
   const [playback] = useState(() => new AlbumPlayback(album, createPlayer));
 
@@ -62,6 +78,7 @@ export function AlbumItemPage({ route }: Props) {
     <ScreenFrame
       title={album.title ?? ''}
       hasBack
+      share={{ title: album.title ?? '', path: albumPath(id) }}
       loading={false}
       bottomBar={panelShown ? <PlayerPanel playback={playback} /> : undefined}
     >

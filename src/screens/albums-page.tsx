@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Album } from '@/model/album';
+import { albumIdOf } from '@/model/record-ids';
 import { useGlobalValue } from '@/state/global-state';
 import { goToAlbumItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
@@ -26,8 +27,11 @@ export function AlbumsPage({ navigation }: Props) {
   if (kept === undefined && stored?.length) setKept(stored);
 
   const openAlbum = useCallback(
-    (album: Album) => goToAlbumItemPage(navigation, album),
-    [navigation],
+    (album: Album) => {
+      const id = kept && albumIdOf(kept, album);
+      if (id !== undefined) goToAlbumItemPage(navigation, id);
+    },
+    [navigation, kept],
   );
   const _addAlbumRow = useCallback<ListRenderItem<Album>>(
     ({ item }) => (

@@ -4,6 +4,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 
 import { colors, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
+import { newsIdOf } from '@/model/record-ids';
 import {
   latestContent,
   pending,
@@ -78,7 +79,14 @@ export function HomePage({ navigation }: Props) {
   // a retry keeps the failure's note up, its button busy, until the new answer.
   const waiting = shown === undefined && (!failed || readingSaved);
 
-  const openNews = useCallback((item: News) => goToNewsItemPage(navigation, item), [navigation]);
+  const news = shown?.content.news;
+  const openNews = useCallback(
+    (item: News) => {
+      const id = news && newsIdOf(news, item);
+      if (id !== undefined) goToNewsItemPage(navigation, id);
+    },
+    [navigation, news],
+  );
   const addNewsRow = useCallback<ListRenderItem<News>>(
     ({ item }) => <NewsRow news={item} onOpen={openNews} />,
     [openNews],

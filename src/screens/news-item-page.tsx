@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
+import { findNews } from '@/model/record-ids';
 import { getFormattedDate } from '@/util/format-date';
+import { newsPath } from '@/util/nav/linking';
 import { goToVideoPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
 import { viewFocus } from '@/util/view-focus';
@@ -13,8 +16,9 @@ import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { MissingRecord } from '@/widgets/missing-record';
 import { ScreenFrame } from '@/widgets/screen-frame';
-import { usePageData } from '@/widgets/use-page-data';
+import { usePublishedRecord } from '@/widgets/use-published-record';
 
 type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
@@ -63,11 +67,23 @@ function getLinks(news: News) {
   );
 }
 
-/** One news article, shown from the record that opened it; nothing is fetched. */
-export function NewsItemPage({ navigation, route }: Props) {
-  const loadPageData = useCallback(() => route.params.news, [route.params.news]);
-  const { loading, data } = usePageData(loadPageData);
-  const news = data ?? route.params.news;
+/**
+ * One news article, named by its identifier and found in the published news;
+ * nothing is fetched. Until the news is published the frame's spinner shows.
+ */
+export function NewsItemPage({ route }: Props) {
+  const { id } = route.params;
+  const found = usePublishedRecord('news', id, findNews);
+  if (found.state === 'found') return <Article id={id} news={found.record} />;
+  return (
+    <ScreenFrame title="NEWS FLASH" hasBack loading={found.state === 'waiting'}>
+      <MissingRecord />
+    </ScreenFrame>
+  );
+}
+
+function Article({ id, news }: { id: string; news: News }) {
+  const navigation = useNavigation();
   const [fontSize, setFontSize] = useState(START_FONT_SIZE);
 
   const smaller = useRef<View>(null);
@@ -90,7 +106,13 @@ export function NewsItemPage({ navigation, route }: Props) {
   }, [fontSize]);
 
   return (
-    <ScreenFrame title={news.title} titleFontSize={fontSize} hasBack loading={loading}>
+    <ScreenFrame
+      title={news.title}
+      titleFontSize={fontSize}
+      hasBack
+      share={{ title: news.title, path: newsPath(id) }}
+      loading={false}
+    >
       <ScrollView style={styles.list}>
         <View style={styles.header}>
           <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
@@ -103,7 +125,7 @@ export function NewsItemPage({ navigation, route }: Props) {
             <PrimaryButton
               label="Watch Video"
               style={styles.watchButton}
-              onPress={() => goToVideoPage(navigation, news.video)}
+              onPress={() => goToVideoPage(navigation, id)}
             />
           </View>
         </View>

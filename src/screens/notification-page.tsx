@@ -2,8 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { shownMessage } from '@/state/shown-messages';
+import { openAppAddress, opensInApp } from '@/util/nav/linking';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
+import { MissingRecord } from '@/widgets/missing-record';
+import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
 
 type Props = StackScreenProps<RootStackParamList, 'notification-page'>;
@@ -11,10 +15,14 @@ type Props = StackScreenProps<RootStackParamList, 'notification-page'>;
 /** How long the spinner shows before the message. */
 export const NOTIFICATION_DELAY_MS = 2000;
 
-/** One push message: a short spinner, then its title over its text. */
-export function NotificationPage({ route }: Props) {
+/**
+ * One push message: a short spinner, then its title over its text, and
+ * "Open" when the message names a screen of the app.
+ */
+export function NotificationPage({ navigation, route }: Props) {
   // Taken once: the screen keeps showing the message it was opened with.
-  const [message] = useState(() => route.params?.message);
+  const [id] = useState(() => route.params?.id);
+  const [message] = useState(() => (id === undefined ? undefined : shownMessage(id)));
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -22,24 +30,37 @@ export function NotificationPage({ route }: Props) {
     return () => clearTimeout(timer);
   }, []);
 
+  const link = message?.link;
   return (
     <ScreenFrame title="NOTIFICATION" hasDrawer={false} loading={loading}>
-      <ScrollView contentContainerStyle={styles.column}>
-        {message === undefined ? (
-          <AppText style={styles.body}>No message to show.</AppText>
-        ) : (
-          <>
-            {message.title !== undefined ? (
-              <AppText bold {...SECTION_HEADING} style={styles.title}>
-                {message.title}
-              </AppText>
-            ) : null}
-            {message.body !== undefined ? (
-              <AppText style={styles.body}>{message.body}</AppText>
-            ) : null}
-          </>
-        )}
-      </ScrollView>
+      {id !== undefined && message === undefined ? (
+        // An address of a message from an earlier run: messages are not kept.
+        <MissingRecord />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          {message === undefined ? (
+            <AppText style={styles.body}>No message to show.</AppText>
+          ) : (
+            <>
+              {message.title !== undefined ? (
+                <AppText bold {...SECTION_HEADING} style={styles.title}>
+                  {message.title}
+                </AppText>
+              ) : null}
+              {message.body !== undefined ? (
+                <AppText style={styles.body}>{message.body}</AppText>
+              ) : null}
+              {link !== undefined && opensInApp(link) ? (
+                <PrimaryButton
+                  label="Open"
+                  style={styles.open}
+                  onPress={() => openAppAddress(navigation, link)}
+                />
+              ) : null}
+            </>
+          )}
+        </ScrollView>
+      )}
     </ScreenFrame>
   );
 }
@@ -48,4 +69,5 @@ const styles = StyleSheet.create({
   column: { padding: 20, gap: 12 },
   title: { fontSize: 20 },
   body: { fontSize: 18, lineHeight: 26 },
+  open: { alignSelf: 'flex-start', marginTop: 8 },
 });

@@ -6,8 +6,11 @@ import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
+import { findNews } from '@/model/record-ids';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
+import { MissingRecord } from '@/widgets/missing-record';
+import { usePublishedRecord } from '@/widgets/use-published-record';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 
 type Props = StackScreenProps<RootStackParamList, 'video-page'>;
@@ -75,7 +78,7 @@ function Player({ uri }: { uri: string }) {
 
 /** A news article's video on a black screen, playing at once, until back. */
 export function VideoPage({ navigation, route }: Props) {
-  const { uri } = route.params;
+  const found = usePublishedRecord('news', route.params.id, findNews);
   const insets = useSafeAreaInsets();
   const root = useRef<View>(null);
   const heading = useRef<Text>(null);
@@ -97,8 +100,10 @@ export function VideoPage({ navigation, route }: Props) {
         </AppText>
       </View>
       <View role="main" style={styles.body}>
-        {uri ? (
-          <Player uri={uri} />
+        {found.state === 'waiting' ? null : found.state === 'missing' ? (
+          <MissingRecord />
+        ) : found.record.video ? (
+          <Player uri={found.record.video} />
         ) : (
           <View style={styles.empty}>
             <MaterialIcons name="videocam-off" size={48} color={colors.divider} aria-hidden />

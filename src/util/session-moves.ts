@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { GlobalState } from '@/state/global-state';
@@ -6,6 +6,7 @@ import { signOut } from '@/state/session';
 import type { Answer, ApiClient } from '@/util/http/api-client';
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
+import { takeLinkAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
 import type { ScreenHandle } from '@/util/screen-handle';
 
@@ -25,7 +26,8 @@ export interface SignIn {
 /**
  * Once the sign-in answer is in: stop on "fail" (the client has shown its
  * message), else fetch the profile and, when it names a user (any user name,
- * the empty text included), leave the home screen alone in the stack.
+ * the empty text included), leave the home screen alone in the stack, or the
+ * screen whose address waited behind sign-in over a home screen.
  */
 async function enterAfterSignIn(
   answer: Answer,
@@ -34,7 +36,10 @@ async function enterAfterSignIn(
 ): Promise<void> {
   if (answer.status === 'fail') return;
   await client.userProfile();
-  if (GlobalState.instance.get('authUser')?.username !== undefined) startAtHomePage(navigation);
+  if (GlobalState.instance.get('authUser')?.username === undefined) return;
+  const linked = takeLinkAfterSignIn();
+  if (linked) navigation.dispatch(CommonActions.reset(linked));
+  else startAtHomePage(navigation);
 }
 
 /** Sign-in and sign-up for the calling screen; `screen` shows the client's error snack bar. */

@@ -17,6 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/global/images';
 import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
+import { log } from '@/util/log';
+import { webAddressOf } from '@/util/nav/linking';
+import { shareLink } from '@/util/share';
 import { viewFocus } from '@/util/view-focus';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
 import { useBackSteps } from '@/widgets/use-back-steps';
@@ -40,6 +43,34 @@ const COVERED: object = {
   inert: true,
 };
 const DRAWER_WIDTH = 304;
+const SNACK_MS = 4000;
+
+export const LINK_COPIED = 'Link copied.';
+
+/** What the share control shares: the item's title and the path of its address. */
+export interface ShareTarget {
+  readonly title: string;
+  readonly path: string;
+}
+
+/** Shares the item's https address; where it could only be copied, the snack bar says so. */
+function share(target: ShareTarget, handle: FrameHandle): void {
+  shareLink({ title: target.title, url: webAddressOf(target.path) }).then(
+    (outcome) => {
+      if (outcome === 'copied') {
+        handle.showSnackBar({ text: LINK_COPIED, tone: 'info', durationMs: SNACK_MS });
+      }
+    },
+    (error: unknown) => {
+      log('SHARE FAILED: ', error);
+      handle.showSnackBar({
+        text: "Couldn't share the link.",
+        tone: 'error',
+        durationMs: SNACK_MS,
+      });
+    },
+  );
+}
 
 export interface BarAction {
   icon: 'refresh';
@@ -55,6 +86,8 @@ export interface ScreenFrameProps {
   titleFontSize?: number;
   /** Shows a back arrow at the end of the app bar. */
   hasBack?: boolean;
+  /** Shows the share control in the app bar, sharing this item's address. */
+  share?: ShareTarget;
   /**
    * False for a screen without the side drawer (the notification screen): the
    * start of the bar then shows the usual back arrow when there is a screen below.
@@ -76,6 +109,7 @@ export function ScreenFrame({
   title,
   titleFontSize = DEFAULT_TITLE_SIZE,
   hasBack = false,
+  share: shareTarget,
   hasDrawer = true,
   barAction,
   loading,
@@ -90,8 +124,9 @@ export function ScreenFrame({
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const reopenDrawer = useCallback(() => setDrawerOpen(true), []);
   const goBack = useBackSteps(
-    { open: drawerOpen, close: closeDrawer },
+    { open: drawerOpen, close: closeDrawer, reopen: reopenDrawer },
     { open: Sheet !== undefined, close: handle.closeBottomSheet },
   );
   const focused = useIsFocused();
@@ -151,6 +186,8 @@ export function ScreenFrame({
               busy={barAction.busy}
               onPress={barAction.onPress}
             />
+          {shareTarget ? (
+            <BarButton icon="share" label="Share" onPress={() => share(shareTarget, handle)} />
           ) : null}
           {hasBack ? <BarButton icon="arrow-back" label="Back" wide onPress={goBack} /> : null}
         </View>
@@ -213,7 +250,7 @@ function BarButton({
   busy,
 }: {
   buttonRef?: RefObject<View | null>;
-  icon: 'menu' | 'arrow-back' | 'refresh';
+  icon: 'menu' | 'arrow-back' | 'refresh' | 'share';
   label: string;
   onPress: () => void;
   wide?: boolean;

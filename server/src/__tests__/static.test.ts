@@ -19,8 +19,18 @@ describe('web app', () => {
   it.each([
     '/',
     '/index.html',
-    '/home-page',
-    '/some/deep/route?x=1',
+    // The app's own addresses, so that a reload or a shared link opens the screen.
+    '/sign-in',
+    '/sign-up',
+    '/news/1700000000-premiere-tonight',
+    '/news/1700000000-premiere-tonight/video',
+    '/albums',
+    '/albums/nightglass-2/',
+    '/contest',
+    '/contest/rules',
+    '/about?from=share',
+    '/notification',
+    '/notification/m1-3',
     // Spellings of index.html that clients send as they are (fetch would tidy the last ones).
     '//index.html',
     '/_expo/../index.html',
@@ -65,8 +75,17 @@ describe('web app', () => {
     expect(await manifest.json()).toEqual({ name: 'Darkvale' });
   });
 
-  it.each(['/_expo/missing.js', '/media/missing.jpg', '/media/no-route'])(
-    'answers a missing file %s with a JSON "not found"',
+  it.each([
+    '/_expo/missing.js',
+    '/media/missing.jpg',
+    '/media/no-route',
+    '/albums/cover.jpg',
+    '/news',
+    '/news/1-a/b/c',
+    '/home-page',
+    '/some/deep/route?x=1',
+  ])(
+    'answers a missing file or an address the app does not have, %s, with a JSON "not found"',
     async (path) => {
       const answer = await fetch(server.url + path);
       expect(answer.status).toBe(404);

@@ -1,7 +1,5 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
-import type { Album } from '@/model/album';
-import type { News } from '@/model/news';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 
 /**
@@ -30,16 +28,18 @@ export function goToHomePage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'home-page');
 }
 
-export function goToNewsItemPage(nav: NavContext, news: News): void {
-  _pushWidgetWithFade(nav, 'news-item-page', { news });
+/** The article of the news item with this identifier (`newsIds`). */
+export function goToNewsItemPage(nav: NavContext, id: string): void {
+  _pushWidgetWithFade(nav, 'news-item-page', { id });
 }
 
 export function goToAlbumsPage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'albums-page');
 }
 
-export function goToAlbumItemPage(nav: NavContext, album: Album): void {
-  _pushWidgetWithFade(nav, 'album-item-page', { album });
+/** The album with this identifier (`albumIds`). */
+export function goToAlbumItemPage(nav: NavContext, id: string): void {
+  _pushWidgetWithFade(nav, 'album-item-page', { id });
 }
 
 export function goToContestPage(nav: NavContext): void {
@@ -81,7 +81,12 @@ export function startAtLogInPage(nav: NavContext): void {
   _startAt(nav, 'login-page');
 }
 
-/** The news video; its route keeps the platform's standard transition. */
-export function goToVideoPage(nav: NavContext, uri: string | undefined): void {
-  nav.dispatch(StackActions.push('video-page', { uri }));
+/** The video of the news item with this identifier; its route keeps the platform's standard transition. */
+export function goToVideoPage(nav: NavContext, id: string): void {
+  nav.dispatch(StackActions.push('video-page', { id }));
+}
+
+/** Back to the home screen under this one, or the home screen in this one's place when none is. */
+export function goBackHome(nav: NavContext): void {
+  nav.dispatch(StackActions.popTo('home-page'));
 }

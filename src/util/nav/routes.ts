@@ -1,23 +1,24 @@
-import type { Album } from '@/model/album';
-import type { News } from '@/model/news';
-import type { NotificationMessage } from '@/model/notification';
-
 /**
- * Every route of the root stack and its parameters. Records travel by
- * reference in the parameters; no route is ever opened from a URL.
+ * Every route of the root stack and its parameters. Parameters are
+ * identifiers, never records: each route has an address (see `linking`), and
+ * its screen looks the record up in the published content.
  */
 export type RootStackParamList = {
   'login-page': undefined;
   'signup-page': undefined;
   'home-page': undefined;
-  'news-item-page': { news: News };
-  'video-page': { uri: string | undefined };
+  /** A news item's identifier (`newsIds`). */
+  'news-item-page': { id: string };
+  /** The video of the news item of that identifier. */
+  'video-page': { id: string };
   'albums-page': undefined;
-  'album-item-page': { album: Album };
+  /** An album's identifier (`albumIds`). */
+  'album-item-page': { id: string };
   'contest-page': undefined;
   'rules-page': undefined;
   'about-page': undefined;
-  'notification-page': { message?: NotificationMessage } | undefined;
+  /** The number of a message the push set-up kept; none when opened by name. */
+  'notification-page': { id?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,7 +1,7 @@
 import { installHardwareBack } from '@/util/nav/hardware-back';
 
 /**
- * The system back action (Android's back, the browser's back) closes what a
+ * The system back action (Android's back button) closes what a
  * screen has open (drawer, sheet) before it closes the screen. Handlers run
  * newest first; one that returns true has used the step.
  */
@@ -26,38 +26,4 @@ export function runSystemBackHandlers(): boolean {
     if (handlers[i]?.()) return true;
   }
   return false;
-}
-
-/**
- * Open drawers and sheets count as steps of the navigation history besides
- * the screens, so that the browser keeps one history entry for each.
- */
-let held = 0;
-const stepListeners = new Set<() => void>();
-
-export function holdBackStep(): () => void {
-  held++;
-  notify();
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    held--;
-    notify();
-  };
-}
-
-export function heldBackSteps(): number {
-  return held;
-}
-
-export function subscribeBackSteps(listener: () => void): () => void {
-  stepListeners.add(listener);
-  return () => {
-    stepListeners.delete(listener);
-  };
-}
-
-function notify(): void {
-  for (const listener of stepListeners) listener();
 }

@@ -1,0 +1,143 @@
+import {
+  StackActions,
+  getStateFromPath as getStateFromPathDefault,
+  type LinkingOptions,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
+
+import { GlobalState } from '@/state/global-state';
+import { APP_SCHEME } from '@/util/nav/app-address-types';
+import { appAddress } from '@/util/nav/app-address';
+import { APP_PATHS } from '@/util/nav/paths';
+import type { NavContext } from '@/util/nav/navigator';
+import type { RootStackParamList, RouteName } from '@/util/nav/routes';
+
+const CONFIG = { screens: APP_PATHS };
+
+/** Open without a session: everything else waits behind sign-in. */
+const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
+
+/**
+ * The screens under a linked one, bottom first: what Back shows from a
+ * screen opened by its address, as if the fan had tapped their way there.
+ */
+const BELOW: Partial<Record<RouteName, readonly RouteName[]>> = {
+  'news-item-page': ['home-page'],
+  'video-page': ['home-page', 'news-item-page'],
+  'albums-page': ['home-page'],
+  'album-item-page': ['home-page', 'albums-page'],
+  'contest-page': ['home-page'],
+  'rules-page': ['home-page', 'contest-page'],
+  'about-page': ['home-page'],
+  'notification-page': ['home-page'],
+};
+
+type LinkState = PartialState<NavigationState<RootStackParamList>>;
+type LinkRoute = { name: RouteName; params?: object };
+
+function signedIn(): boolean {
+  return GlobalState.instance.get('appKey') !== undefined;
+}
+
+/** The route an address names, or undefined when it names none. */
+function routeOfPath(path: string): LinkRoute | undefined {
+  const state = getStateFromPathDefault<RootStackParamList>(path, CONFIG);
+  const leaf = state?.routes[state.routes.length - 1];
+  if (leaf === undefined) return undefined;
+  return { name: leaf.name as RouteName, params: leaf.params as object | undefined };
+}
+
+/** The whole stack for a linked route: the screens under it, then the route. */
+function stackFor(route: LinkRoute): LinkState {
+  const below = (BELOW[route.name] ?? []).map(
+    // The video's article is the same news item.
+    (name): LinkRoute => (name === 'news-item-page' ? { name, params: route.params } : { name }),
+  );
+  const routes = [...below, route];
+  return { index: routes.length - 1, routes } as LinkState;
+}
+
+let pendingPath: string | undefined;
+
+/**
+ * The stack for an address that waited behind sign-in, taken once: the
+ * sign-in that follows opens it instead of the bare home screen.
+ */
+export function takeLinkAfterSignIn(): LinkState | undefined {
+  const path = pendingPath;
+  pendingPath = undefined;
+  const route = path === undefined ? undefined : routeOfPath(path);
+  return route === undefined ? undefined : stackFor(route);
+}
+
+/**
+ * The stack an address opens. A screen behind sign-in, asked for without a
+ * session, opens the sign-in screen and is remembered for after it.
+ */
+export function stateForPath(path: string): LinkState | undefined {
+  const route = routeOfPath(path);
+  if (route === undefined) return undefined;
+  if (!OPEN_ROUTES.has(route.name) && !signedIn()) {
+    if (route.name !== 'home-page') pendingPath = path;
+    return { index: 0, routes: [{ name: 'login-page' }] } as LinkState;
+  }
+  return stackFor(route);
+}
+
+/**
+ * The path inside the app that an address names: one under the web origin
+ * or the app's scheme. Undefined for any other address.
+ */
+export function appPathOf(address: string): string | undefined {
+  if (address.startsWith(APP_SCHEME)) return '/' + address.slice(APP_SCHEME.length);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== appAddress.webOrigin()) return undefined;
+  return url.pathname + url.search;
+}
+
+/** Whether the address names a screen of the app. */
+export function opensInApp(address: string): boolean {
+  const path = appPathOf(address);
+  return path !== undefined && routeOfPath(path) !== undefined;
+}
+
+/**
+ * Opens the screen an address of the app names on top of the stack (the
+ * sign-in screen first when it waits behind sign-in). False when the
+ * address names no screen.
+ */
+export function openAppAddress(nav: NavContext, address: string): boolean {
+  const path = appPathOf(address);
+  const state = path === undefined ? undefined : stateForPath(path);
+  const top = state?.routes[state.routes.length - 1];
+  if (top === undefined) return false;
+  nav.dispatch(StackActions.push(top.name, top.params));
+  return true;
+}
+
+/** The https address of a route, as it is shared. */
+export function webAddressOf(path: string): string {
+  return appAddress.webOrigin() + path;
+}
+
+/** The address of an article; its video and the album share the same form. */
+export function newsPath(id: string): string {
+  return `/news/${encodeURIComponent(id)}`;
+}
+
+export function albumPath(id: string): string {
+  return `/albums/${encodeURIComponent(id)}`;
+}
+
+/** React Navigation's linking: the web's address bar, the app's scheme and app links. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [APP_SCHEME, appAddress.webOrigin()],
+  config: CONFIG,
+  getStateFromPath: (path) => stateForPath(path),
+};
