@@ -154,12 +154,12 @@ test.describe('accessibility (axe)', () => {
     await settled(page);
     await checkAccessibility(page, 'rules');
 
+    // The reload keeps the rules, over the contest they were opened from, now over.
     await setContest(false);
     await page.reload();
-    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
-    await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('menuitem', { name: 'Weekly Contest' }).click();
+    await expect(heading(page, 'Contest Rules')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(page, 'Weekly Contest')).toBeVisible();
     await page.getByRole('button', { name: 'CONTEST IS OVER' }).click();
     await expect(page.getByText('GAME OVER', { exact: true })).toBeVisible();
     await settled(page);
@@ -265,6 +265,8 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(heading(page, title)).toBeFocused();
     await expect(page.getByRole('button', { name: 'Watch Video' })).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Share');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button Back');
   });

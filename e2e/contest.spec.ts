@@ -98,10 +98,9 @@ test.describe('weekly contest', () => {
     ]);
     await expect.poll(() => storageFile(page)).toMatchObject({ contestEntered: true });
 
+    // The reload stays on the contest, which still knows the entry.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
-    await openContest(page);
+    await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
     await expect(thanks(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).toHaveCount(0);
   });

@@ -136,10 +136,10 @@ test('a whole session keeps the password and the app key where they belong', asy
     .poll(async () => (await requests()).map((request) => request.endpoint))
     .toEqual(expect.arrayContaining(['signup', 'login', 'profile', 'contest', 'registry']));
 
-  // A reload goes straight home with the remembered key, then logout.
+  // A reload keeps the contest, signed in with the remembered key, then logout.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
+  await expect(page.getByText('THANK YOU FOR YOUR ENTRY!', { exact: true })).toBeVisible();
   const remembered = await browserStorage(page, context);
   await openDrawerItem(page, 'Logout');
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();

@@ -178,7 +178,8 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
   );
 
   const year = data?.year ?? '';
-  const buttons = data?.buttons ?? NO_BUTTONS;
+  // Opened by its address before the content came, it takes the first list published.
+  const buttons = data?.buttons.length ? data.buttons : (recorded ?? NO_BUTTONS);
   const grid = tileGridLayout(buttons.length, gridWidth);
   const labels = useMemo(() => tileLabels(buttons), [buttons]);
 

@@ -46,8 +46,24 @@ async function _loadPageData(storage: LocalStorage, state: GlobalState): Promise
     log('CONTEST STORAGE NOT READY: ', error);
     ready = false;
   }
-  const contest = state.get('contest');
+  const contest = await contestPublished(state);
   return { appKey: state.get('appKey'), contest, entered: openEntry(storage, ready, contest) };
+}
+
+/**
+ * The contest the home screen's loader (or the offline copy) published; when
+ * the screen opened by its address before any was, the one published next.
+ */
+function contestPublished(state: GlobalState): Promise<Contest | undefined> {
+  const now = state.get('contest');
+  if (now !== undefined) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const stop = state.subscribe((key) => {
+      if (key !== 'contest') return;
+      stop();
+      resolve(state.get('contest'));
+    });
+  });
 }
 
 /** A run of text whose pieces follow each other as written. */

@@ -6,6 +6,7 @@ import type { PushMessage } from '@/global/push-client-types';
 import type { NotificationMessage } from '@/model/notification';
 import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
+import { shownMessage } from '@/state/shown-messages';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
@@ -63,7 +64,8 @@ function messageOnTop(app: AppRender): NotificationMessage | undefined {
   const routes = app.navigation.getRootState()?.routes ?? [];
   const top = routes[routes.length - 1]!;
   expect(top.name).toBe('notification-page');
-  return (top.params as RootStackParamList['notification-page'])?.message;
+  const id = (top.params as RootStackParamList['notification-page'])?.id;
+  return id === undefined ? undefined : shownMessage(id);
 }
 
 describe('set-up order', () => {
@@ -234,7 +236,10 @@ describe('messages', () => {
     });
     const messages = app.navigation
       .getRootState()!
-      .routes.map((route) => (route.params as { message?: NotificationMessage })?.message);
+      .routes.map((route) => {
+        const id = (route.params as RootStackParamList['notification-page'])?.id;
+        return id === undefined ? undefined : shownMessage(id);
+      });
     expect(messages).toEqual([
       undefined,
       { title: 'First', body: 'One' },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Album } from '@/model/album';
+import { albumIds } from '@/model/record-ids';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { netImageRenders } from '@/test-support/counting-net-image';
 import { recordLogLines } from '@/test-support/log-lines';
@@ -24,7 +25,8 @@ function renderAlbum(shown: Album = album) {
   const players: ScriptedAudioPlayer[] = [];
   const app = renderWithApp({
     route: 'album-item-page',
-    params: { album: shown },
+    params: { id: albumIds([shown])[0]! },
+    setUp: (state) => state.set('albums', [shown]),
     below: [{ name: 'albums-page' }],
     audioPlayers: () => {
       const player = new ScriptedAudioPlayer();
@@ -55,7 +57,8 @@ test('shows the tracks under the album title, with the back arrow and no panel y
       .getAllByRole('button', { name: /^Track \d$/ })
       .map((row) => row.props.accessibilityLabel as string),
   ).toEqual(['Track 1', 'Track 2', 'Track 3', 'Track 4']);
-  expect(netImageRenders).toEqual(album.tracks.map((track) => track.artwork));
+  // The album list below shows the album's cover; this screen, the tracks' pictures.
+  expect(netImageRenders).toEqual([album.banner, ...album.tracks.map((track) => track.artwork)]);
   expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   expect(players).toHaveLength(1);
   expect(players[0]!.listenerCount).toBe(2);
@@ -210,4 +213,24 @@ test('the back arrow closes the screen: subscriptions cancelled, then the player
   );
   player().accept('stop');
   await waitFor(() => expect(player().events.at(-1)).toBe('release'));
+});
+
+test('an album the published list no longer holds: the note and the way home, and no player', async () => {
+  const players: ScriptedAudioPlayer[] = [];
+  const app = renderWithApp({
+    route: 'album-item-page',
+    params: { id: 'the-hollow-light-2' },
+    below: [{ name: 'home-page' }, { name: 'albums-page' }],
+    setUp: (state) => state.set('albums', [album]),
+    audioPlayers: () => {
+      const player = new ScriptedAudioPlayer();
+      players.push(player);
+      return player;
+    },
+  });
+  expect(screen.getByRole('header', { name: 'SOUND TRACKS' })).toBeOnTheScreen();
+  expect(screen.getByText('This item is no longer available.')).toBeOnTheScreen();
+  expect(players).toHaveLength(0);
+  await app.user.press(screen.getByRole('button', { name: 'GO TO NEWS' }));
+  expect(app.routeNames()).toEqual(['home-page']);
 });

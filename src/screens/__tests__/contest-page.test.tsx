@@ -133,11 +133,18 @@ describe('opening', () => {
     expect(await screen.findByRole('button', { name: label })).toBeOnTheScreen();
   });
 
-  test('no contest recorded yet: a line in place of the button, and the stored flag is kept', async () => {
-    await openContest({ appKey: 'k', profile: PROFILE, stored: { contestEntered: true } });
-    expect(await screen.findByText('The contest is not available right now.')).toBeOnTheScreen();
+  test('opened by its address before any contest was published: the spinner, then the contest that comes', async () => {
+    const app = await openContest({ appKey: 'k', profile: PROFILE });
+    await act(async () => {
+      await storage.ready;
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /CONTEST/ })).toBeNull();
-    expect(await fileMembers()).toEqual({ contestEntered: true });
+    act(() => {
+      app.state.set('contest', contest(true));
+    });
+    expect(await screen.findByRole('button', { name: 'ENTER CONTEST NOW' })).toBeOnTheScreen();
+    expect(screen.queryByText('The contest is not available right now.')).toBeNull();
   });
 
   test('opening while the contest is over deletes the stored flag', async () => {

@@ -1,13 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { newsIds } from '@/model/record-ids';
+import { NewsItemPage } from '@/screens/news-item-page';
+import type { GlobalState } from '@/state/global-state';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { createdPlayers } from '@/test-support/expo-video-mock';
 import { onLogLine } from '@/util/log';
 
-import { makeNews, type NewsJson } from './news-fixtures';
+import { MARCH_5_2020, makeNews, type NewsJson } from './news-fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PhoneURL: typeof URL = require('react-native/Libraries/Blob/URL').URL;
@@ -28,7 +32,8 @@ function renderArticle(overrides: NewsJson = {}) {
   });
   const app = renderWithApp({
     route: 'news-item-page',
-    params: { news },
+    params: { id: newsIds([news])[0]! },
+    setUp: (state) => state.set('news', [news]),
   });
   return { app, news };
 }
@@ -99,7 +104,14 @@ describe('text size', () => {
 });
 
 describe('links', () => {
-  const CONTROLS = ['Open navigation menu', 'Back', 'Watch Video', 'Smaller text', 'Larger text'];
+  const CONTROLS = [
+    'Open navigation menu',
+    'Share',
+    'Back',
+    'Watch Video',
+    'Smaller text',
+    'Larger text',
+  ];
 
   // An empty title after the first makes no link: it would be a blank target with no name.
   test.each([
@@ -230,5 +242,62 @@ describe('video', () => {
     expect(app.routeNames()).toEqual(['news-item-page', 'video-page']);
     expect(screen.getByText('No video for this article.')).toBeOnTheScreen();
     expect(createdPlayers).toEqual([]);
+  });
+});
+
+describe('found by its identifier in the published news', () => {
+  const shoot = makeNews({ title: 'Night Shoot', added: MARCH_5_2020 });
+  const other = makeNews({ title: 'Casting Call', added: MARCH_5_2020 + 1 });
+  const shootId = newsIds([shoot])[0]!;
+
+  function openById(id: string, setUp?: (state: GlobalState) => void) {
+    return renderWithApp({
+      route: 'news-item-page',
+      params: { id },
+      below: [{ name: 'home-page' }],
+      screens: { 'news-item-page': NewsItemPage as ComponentType },
+      setUp,
+    });
+  }
+
+  test('waits with the spinner until the news is published, then shows the article', () => {
+    const app = openById(shootId);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    act(() => {
+      app.state.set('news', [other, shoot]);
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Night Shoot' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['news without it', [other]],
+    ['no news at all', []],
+  ])('with %s: says it is no longer available, and leads home', async (_label, list) => {
+    const app = openById(shootId, (state) => state.set('news', list));
+    expect(screen.getByText('This item is no longer available.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    await app.user.press(screen.getByRole('button', { name: 'GO TO NEWS' }));
+    expect(app.routeNames()).toEqual(['home-page']);
+  });
+
+  test('with nothing below it, the way home opens home in its place', async () => {
+    const app = renderWithApp({
+      route: 'news-item-page',
+      params: { id: 'gone' },
+      screens: { 'news-item-page': NewsItemPage as ComponentType },
+      setUp: (state) => state.set('news', [other]),
+    });
+    await app.user.press(screen.getByRole('button', { name: 'GO TO NEWS' }));
+    expect(app.routeNames()).toEqual(['home-page']);
+  });
+
+  test('a later document without the item leaves the open article as it is', () => {
+    const app = openById(shootId, (state) => state.set('news', [shoot]));
+    act(() => {
+      app.state.set('news', [other]);
+    });
+    expect(screen.getByRole('header', { name: 'Night Shoot' })).toBeOnTheScreen();
+    expect(screen.queryByText('This item is no longer available.')).toBeNull();
   });
 });

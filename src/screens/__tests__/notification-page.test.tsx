@@ -4,16 +4,19 @@ import type { ComponentType } from 'react';
 import { PushNotifications } from '@/global/push';
 import type { NotificationMessage } from '@/model/notification';
 import { NOTIFICATION_DELAY_MS, NotificationPage } from '@/screens/notification-page';
+import type { GlobalState } from '@/state/global-state';
+import { keepMessage } from '@/state/shown-messages';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { createScriptedPushClient } from '@/test-support/scripted-push-client';
+import { webAddressOf } from '@/util/nav/linking';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function openWith(message: NotificationMessage | undefined) {
+function openWith(message: Omit<NotificationMessage, 'link'> | undefined, link?: string) {
   const app = renderWithApp({
     route: 'notification-page',
-    params: message === undefined ? undefined : { message },
+    params: message === undefined ? undefined : { id: keepMessage({ ...message, link }) },
     below: [{ name: 'albums-page' }],
     screens: { 'notification-page': NotificationPage as ComponentType },
   });
@@ -41,7 +44,7 @@ test('shows the spinner for 2 seconds, then the title over the body', () => {
   expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
 });
 
-test.each<[string, NotificationMessage | undefined, string[], string[]]>([
+test.each<[string, Omit<NotificationMessage, 'link'> | undefined, string[], string[]]>([
   ['no title', { title: undefined, body: 'Only text' }, ['Only text'], ['Premiere']],
   ['no body', { title: 'Premiere', body: undefined }, ['Premiere'], ['Only text']],
   ['no message at all', undefined, ['No message to show.'], []],
@@ -90,4 +93,69 @@ test('two messages read before the first screen is built each show on their own 
   expect(screen.getByText('One')).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Back' }));
   expect(app.routeNames()).toEqual(['albums-page']);
+});
+
+describe('a message that names an item of the app', () => {
+  const signedIn = (state: GlobalState) => state.set('appKey', 'key-1');
+
+  function openLinked(link: string, setUp: (state: GlobalState) => void = signedIn) {
+    const app = renderWithApp({
+      route: 'notification-page',
+      params: { id: keepMessage({ title: 'New track', body: 'Listen now', link }) },
+      below: [{ name: 'home-page' }],
+      screens: { 'notification-page': NotificationPage as ComponentType },
+      setUp,
+    });
+    act(() => jest.advanceTimersByTime(NOTIFICATION_DELAY_MS));
+    return { app, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
+  }
+
+  test.each([
+    [
+      'its https address',
+      () => webAddressOf('/albums/nightglass'),
+      'album-item-page',
+      'nightglass',
+    ],
+    [
+      "the app's scheme",
+      () => 'darkvale://news/1700000000-premiere',
+      'news-item-page',
+      '1700000000-premiere',
+    ],
+  ])('by %s: "Open" opens it on top', async (_label, link, route, id) => {
+    const { app, user } = openLinked(link());
+    await user.press(screen.getByRole('button', { name: 'Open' }));
+    expect(app.routeNames()).toEqual(['home-page', 'notification-page', route]);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ id });
+  });
+
+  test.each([
+    ['another site', 'https://example.com/news/1-a'],
+    ['an address the app has no screen for', 'darkvale://nowhere/at/all'],
+    ['no address at all', 'not a link'],
+  ])('with %s it offers no "Open"', (_label, link) => {
+    openLinked(link);
+    expect(screen.getByText('Listen now')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+  });
+
+  test('signed out, "Open" goes to sign-in first', async () => {
+    const { app, user } = openLinked('darkvale://contest', () => {});
+    await user.press(screen.getByRole('button', { name: 'Open' }));
+    expect(app.routeNames()).toEqual(['home-page', 'notification-page', 'login-page']);
+  });
+});
+
+test('the address of a message from an earlier run says it is gone, with the way home', async () => {
+  const app = renderWithApp({
+    route: 'notification-page',
+    params: { id: 'earlier-run-1' },
+    screens: { 'notification-page': NotificationPage as ComponentType },
+  });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  act(() => jest.advanceTimersByTime(NOTIFICATION_DELAY_MS));
+  expect(screen.getByText('This item is no longer available.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'GO TO NEWS' }));
+  expect(app.routeNames()).toEqual(['home-page']);
 });

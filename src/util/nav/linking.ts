@@ -13,7 +13,8 @@ import { APP_PATHS } from '@/util/nav/paths';
 import type { NavContext } from '@/util/nav/navigator';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 
-const CONFIG = { screens: APP_PATHS };
+// Every route has an address, and every address a route.
+const CONFIG = { screens: APP_PATHS satisfies Record<RouteName, string> };
 
 /** Open without a session: everything else waits behind sign-in. */
 const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
@@ -71,18 +72,22 @@ export function takeLinkAfterSignIn(): LinkState | undefined {
   return route === undefined ? undefined : stackFor(route);
 }
 
+const SIGN_IN: LinkState = { index: 0, routes: [{ name: 'login-page' }] } as LinkState;
+const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkState;
+
 /**
  * The stack an address opens. A screen behind sign-in, asked for without a
- * session, opens the sign-in screen and is remembered for after it.
+ * session, opens the sign-in screen and is remembered for after it; the
+ * sign-in and sign-up addresses of a fan who is signed in open home.
  */
 export function stateForPath(path: string): LinkState | undefined {
   const route = routeOfPath(path);
   if (route === undefined) return undefined;
-  if (!OPEN_ROUTES.has(route.name) && !signedIn()) {
-    if (route.name !== 'home-page') pendingPath = path;
-    return { index: 0, routes: [{ name: 'login-page' }] } as LinkState;
-  }
-  return stackFor(route);
+  const open = OPEN_ROUTES.has(route.name);
+  if (signedIn()) return open ? HOME : stackFor(route);
+  if (open) return stackFor(route);
+  if (route.name !== 'home-page') pendingPath = path;
+  return SIGN_IN;
 }
 
 /**

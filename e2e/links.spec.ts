@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+
+import {
+  animationsDone,
+  expect,
+  pushMessage,
+  rememberKey,
+  screenshot,
+  serverUrl,
+  signUpDirect,
+  test,
+  uniqueName,
+} from './support/darkvale';
+
+/** The one visible heading: the stack keeps covered screens in the page. */
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 1 }).filter({ visible: true });
+
+async function signedInAt(page: Page, path = '/'): Promise<void> {
+  await rememberKey(page, 'links-flow-key');
+  await page.goto(path);
+}
+
+/** Opens the first news card from home; resolves to the article's title and address. */
+async function openFirstArticle(page: Page): Promise<{ title: string; address: string }> {
+  await signedInAt(page);
+  await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+  const card = page.getByTestId('news-card').first();
+  const label = (await card.getAttribute('aria-label'))!;
+  const title = label.replace(/, [A-Z][a-z]{2} \d+, \d{4}$/, '');
+  await card.click();
+  await expect(heading(page, title)).toBeVisible();
+  await expect(page).toHaveURL(/\/news\/\d+-[a-z0-9-]+$/);
+  return { title, address: page.url() };
+}
+
+/** One of the demo albums. */
+const ALBUM = 'The Hollow Light (Original Score)';
+
+/** Opens the album from the album list; resolves to its address. */
+async function openAlbum(page: Page): Promise<string> {
+  await signedInAt(page, '/albums');
+  await expect(heading(page, 'SOUND TRACKS')).toBeVisible();
+  await page.getByRole('button', { name: ALBUM, exact: true }).click();
+  await expect(heading(page, ALBUM)).toBeVisible();
+  await expect(page).toHaveURL(/\/albums\/the-hollow-light-original-score$/);
+  return page.url();
+}
+
+test.describe('every screen has an address', () => {
+  test('an article reloaded stays the article, over home', async ({ page }) => {
+    const { title, address } = await openFirstArticle(page);
+    await page.reload();
+    await expect(heading(page, title)).toBeVisible();
+    expect(page.url()).toBe(address);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page).toHaveURL(serverUrl() + '/');
+  });
+
+  test("an article's address in a new page opens it, and Back shows home", async ({
+    page,
+    context,
+  }) => {
+    const { title, address } = await openFirstArticle(page);
+    const other = await context.newPage();
+    await other.goto(address);
+    await expect(heading(other, title)).toBeVisible();
+    await expect(other).toHaveTitle(`${title} · Darkvale`);
+
+    await other.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(other, 'NEWS FLASH')).toBeVisible();
+    await expect(other.getByTestId('news-card').first()).toBeVisible();
+  });
+
+  test("the browser's Back and Forward move between the screens and their addresses", async ({
+    page,
+  }) => {
+    const { title, address } = await openFirstArticle(page);
+    await page.goBack();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page).toHaveURL(serverUrl() + '/');
+    await page.goForward();
+    await expect(heading(page, title)).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+
+  test('a shared album address, as navigator.share got it, opens the album', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared.push(data);
+        },
+      });
+    });
+    const address = await openAlbum(page);
+    const title = ALBUM;
+    await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
+    const shared = await page.evaluate(
+      () => (window as unknown as { shared: ShareData[] }).shared,
+    );
+    expect(shared).toEqual([{ title, url: address }]);
+    // Handed to the share sheet: nothing to say in the snack bar.
+    await expect(page.getByText('Link copied.', { exact: true })).toHaveCount(0);
+
+    const friend = await context.newPage();
+    await friend.goto(shared[0]!.url!);
+    await expect(heading(friend, title)).toBeVisible();
+    await friend.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(friend, 'SOUND TRACKS')).toBeVisible();
+  });
+
+  test('without navigator.share the address is copied, and the snack bar says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: serverUrl(),
+    });
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    const { address } = await openFirstArticle(page);
+    const share = page.getByRole('button', { name: 'Share' }).filter({ visible: true });
+    await share.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Link copied.', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await animationsDone(page);
+    await screenshot(page, 'share-link-copied');
+  });
+
+  test('a signed-out visit to an article signs in first, then shows it over home', async ({
+    page,
+    context,
+  }) => {
+    const { title, address } = await openFirstArticle(page);
+    const username = uniqueName('links');
+    await signUpDirect(username, `${username}@darkvale.test`, 'lantern-42');
+
+    const fresh = await context.browser()!.newContext();
+    const visitor = await fresh.newPage();
+    await visitor.goto(address);
+    await expect(visitor.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await expect(visitor).toHaveURL(/\/sign-in$/);
+    await visitor.getByRole('textbox', { name: 'Username' }).fill(username);
+    await visitor.getByRole('textbox', { name: 'Password' }).fill('lantern-42');
+    await visitor.getByRole('button', { name: 'LOGIN' }).click();
+
+    await expect(heading(visitor, title)).toBeVisible();
+    expect(visitor.url()).toBe(address);
+    await visitor.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(visitor, 'NEWS FLASH')).toBeVisible();
+    await fresh.close();
+  });
+
+  test('an address whose item is gone says so and leads home', async ({ page }) => {
+    await signedInAt(page, '/news/86400-no-such-news');
+    await expect(page.getByText('This item is no longer available.', { exact: true })).toBeVisible();
+    await animationsDone(page);
+    await screenshot(page, 'missing-record');
+    await page.getByRole('button', { name: 'GO TO NEWS' }).click();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+  });
+
+  test('a push message that carries an address offers "Open", which goes there', async ({
+    page,
+  }) => {
+    const { title, address } = await openFirstArticle(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect
+      .poll(() =>
+        pushMessage({ notification: { title: 'Just in', body: 'Read it first.', link: address } }),
+      )
+      .toBeGreaterThan(0);
+    await expect(heading(page, 'NOTIFICATION')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Just in', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect(heading(page, title)).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+});
