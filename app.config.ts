@@ -56,6 +56,22 @@ if (process.env.EAS_BUILD === 'true' && buildProfile === 'store') {
 // Android draws only the small icon's alpha: a white shape on transparent,
 // tinted with the colour.
 const notification = { icon: './assets/notification-icon.png', color: '#212121' };
+// Shared addresses are https addresses of the web build; phones open them in
+// the app (Android app links, iOS universal links) and the app's own scheme
+// "darkvale://" beside them. The host must serve the matching
+// /.well-known/assetlinks.json and apple-app-site-association files.
+const webOrigin = process.env.DARKVALE_WEB_ORIGIN ?? 'https://app.darkvale.com';
+let webHost: string;
+try {
+  const url = new URL(webOrigin);
+  if (url.protocol !== 'https:' || url.origin !== webOrigin) throw new Error();
+  webHost = url.host;
+} catch {
+  throw new Error(
+    `DARKVALE_WEB_ORIGIN: expected the https origin of the web build (scheme and host only), got "${webOrigin}"`,
+  );
+}
+
 const pushPlugins: ExpoConfig['plugins'] = push
   ? [
       '@react-native-firebase/app',
@@ -90,6 +106,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: Number(buildNumber),
     googleServicesFile: googleServicesJson,
     adaptiveIcon: { foregroundImage: './assets/logo-512.png', backgroundColor: '#212121' },
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: webHost }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     // Android 13 and later show push messages only with this permission.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // Asked for by Expo's template and by libraries, used by nothing here.
@@ -105,13 +129,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber,
     supportsTablet: false,
     googleServicesFile: googleServiceInfoPlist,
+    associatedDomains: [`applinks:${webHost}`],
     ...(push && {
       entitlements: { 'aps-environment': buildProfile === 'store' ? 'production' : 'development' },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     }),
   },
   // The web build has no installed package to ask; it reads these from here.
-  extra: { packageName: androidPackage, buildNumber },
+  // The app shares its addresses under the web origin and opens them (see linking).
+  extra: { packageName: androidPackage, buildNumber, webOrigin },
   web: {
     bundler: 'metro',
     output: 'single',

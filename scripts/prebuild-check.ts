@@ -69,6 +69,7 @@ function profileBuilds(): Build[] {
         DARKVALE_ANDROID_PACKAGE: env.DARKVALE_ANDROID_PACKAGE ?? `com.darkvale.check.${name}`,
         DARKVALE_IOS_BUNDLE_ID: env.DARKVALE_IOS_BUNDLE_ID ?? `com.darkvale.check.${name}`,
         DARKVALE_BUILD_NUMBER: env.DARKVALE_BUILD_NUMBER ?? String(11 + index),
+        DARKVALE_WEB_ORIGIN: env.DARKVALE_WEB_ORIGIN ?? `https://${name}.check.darkvale.test`,
       },
     };
   });
@@ -82,6 +83,13 @@ const builds: Build[] = [
     refusal: 'DARKVALE_ALLOW_CLEARTEXT',
     breaches: [],
     firebase: true,
+  },
+  {
+    title: 'build whose web origin is plain http',
+    env: { DARKVALE_BUILD_PROFILE: 'development', DARKVALE_WEB_ORIGIN: 'http://192.168.1.10:8080' },
+    refusal: 'DARKVALE_WEB_ORIGIN',
+    breaches: [],
+    firebase: false,
   },
   {
     // As EAS runs it: a local store build may still leave push out.
@@ -285,6 +293,7 @@ interface ResolvedConfig {
   name: string;
   slug: string;
   version: string;
+  scheme?: string;
   android?: { package?: string; versionCode?: number };
   ios?: { bundleIdentifier?: string; buildNumber?: string };
   plugins?: (string | [string, unknown])[];
@@ -305,6 +314,8 @@ function expectations(build: Build, config: ResolvedConfig): Expectations {
     store: (build.env.DARKVALE_BUILD_PROFILE ?? 'store') === 'store',
     cleartext: build.env.DARKVALE_ALLOW_CLEARTEXT === '1',
     push: build.firebase,
+    scheme: config.scheme ?? '',
+    webHost: new URL(build.env.DARKVALE_WEB_ORIGIN ?? 'https://app.darkvale.com').host,
   };
 }
 
@@ -344,6 +355,8 @@ function describe(project: NativeProject): string[] {
     `  dev client modules ${devClientModules(ios.linkedModules)}` +
       `, schemes ${ios.urlSchemes.join(', ') || 'none'}` +
       `, Bonjour services ${ios.bonjourServices.join(', ') || 'none'}`,
+    `Links: Android ${android.linkFilters.map((f) => `${f.schemes.join('|')}://${f.hosts.join('|')}${f.autoVerify ? ' (verified)' : ''}`).join(', ') || 'none'}` +
+      `; iOS schemes ${ios.urlSchemes.join(', ') || 'none'}, domains ${ios.associatedDomains.join(', ') || 'none'}`,
   ];
 }
 

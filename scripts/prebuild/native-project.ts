@@ -62,6 +62,15 @@ export interface AndroidSummary {
   notificationIcon: NotificationIcon | undefined;
   /** Firebase messaging's notification colour, resolved to its value. */
   notificationColor: string | undefined;
+  /** The main activity's VIEW intent filters: the addresses that open the app. */
+  linkFilters: LinkFilter[];
+}
+
+/** One VIEW intent filter: the schemes and hosts it takes, and whether Android verifies them. */
+export interface LinkFilter {
+  schemes: string[];
+  hosts: string[];
+  autoVerify: boolean;
 }
 
 export interface IosSummary {
@@ -85,6 +94,8 @@ export interface IosSummary {
   urlSchemes: string[];
   /** NSBonjourServices: services the app looks for on the local network. */
   bonjourServices: string[];
+  /** The entitlement's associated domains ("applinks:host" for universal links). */
+  associatedDomains: string[];
 }
 
 export interface NativeProject {
@@ -208,6 +219,18 @@ async function readAndroid(
 
   const application = AndroidConfig.Manifest.getMainApplication(manifest);
   const googleServices = readText(join(app, 'google-services.json'));
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  type Element = { $?: Record<string, string | undefined> };
+  type Filter = Element & { action?: Element[]; data?: Element[] };
+  const filters = ((activity as { 'intent-filter'?: Filter[] } | null)?.['intent-filter'] ?? [])
+    .filter((filter) =>
+      (filter.action ?? []).some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .map((filter) => ({
+      schemes: (filter.data ?? []).flatMap((d) => d.$?.['android:scheme'] ?? []),
+      hosts: (filter.data ?? []).flatMap((d) => d.$?.['android:host'] ?? []),
+      autoVerify: filter.$?.['android:autoVerify'] === 'true',
+    }));
   return {
     applicationId: gradle.match(/^\s*applicationId\s+['"]([^'"]+)['"]/m)?.[1],
     versionCode: gradle.match(/^\s*versionCode\s+(\S+)/m)?.[1],
@@ -232,6 +255,7 @@ async function readAndroid(
             image: drawableImage(join(app, 'src', 'main', 'res'), iconResource),
           },
     notificationColor: resolveColor(colorResource),
+    linkFilters: filters,
   };
 }
 
@@ -289,6 +313,9 @@ function readIos(root: string, linkedModules: string[]): IosSummary {
       : [],
     bonjourServices: Array.isArray(info.NSBonjourServices)
       ? info.NSBonjourServices.map(String)
+      : [],
+    associatedDomains: Array.isArray(entitlements?.['com.apple.developer.associated-domains'])
+      ? (entitlements['com.apple.developer.associated-domains'] as unknown[]).map(String)
       : [],
   };
 }

@@ -21,6 +21,8 @@ const expected: Expectations = {
   push: false,
   slug: 'darkvale',
   devClientPackages: ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu', 'expo-manifests'],
+  scheme: 'darkvale',
+  webHost: 'app.darkvale.com',
 };
 
 const devClient = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu', 'expo-manifests'];
@@ -74,6 +76,10 @@ function makeProject(): NativeProject {
         image: { width: 96, height: 96, rgba: true, whiteOnTransparent: true },
       },
       notificationColor: '#212121',
+      linkFilters: [
+        { schemes: ['https'], hosts: ['app.darkvale.com'], autoVerify: true },
+        { schemes: ['darkvale', 'com.darkvale.app'], hosts: [], autoVerify: false },
+      ],
     },
     ios: {
       bundleIds: ['com.darkvale.app'],
@@ -92,6 +98,7 @@ function makeProject(): NativeProject {
       linkedModules: [...storeModules],
       urlSchemes: ['darkvale', 'com.darkvale.app'],
       bonjourServices: [],
+      associatedDomains: ['applinks:app.darkvale.com'],
     },
   };
 }
@@ -197,6 +204,36 @@ describe('checkNativeProject', () => {
       'no root view colour',
       (p) => (p.ios.rootViewBackgroundColor = undefined),
       'iOS root view background is missing, expected "#212121"',
+    ],
+    [
+      "no filter for the app's scheme",
+      (p) => (p.android.linkFilters = p.android.linkFilters.slice(0, 1)),
+      'Android opens no darkvale:// address',
+    ],
+    [
+      'no app links',
+      (p) => (p.android.linkFilters = p.android.linkFilters.slice(1)),
+      'Android opens no https://app.darkvale.com address',
+    ],
+    [
+      'app links for a host besides the web origin',
+      (p) => p.android.linkFilters[0]!.hosts.push('darkvale.example'),
+      'Android opens https addresses of other hosts: darkvale.example',
+    ],
+    [
+      'app links that Android does not verify',
+      (p) => (p.android.linkFilters[0]!.autoVerify = false),
+      'Android does not verify https://app.darkvale.com as an app link (autoVerify)',
+    ],
+    [
+      'iOS without the scheme',
+      (p) => (p.ios.urlSchemes = ['com.darkvale.app']),
+      'iOS opens no darkvale:// address',
+    ],
+    [
+      'no associated domain',
+      (p) => (p.ios.associatedDomains = []),
+      'iOS associated domains lack applinks:app.darkvale.com',
     ],
   ])('reports %s', (_title, change, line) => {
     const project = makeProject();

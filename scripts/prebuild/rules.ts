@@ -19,6 +19,10 @@ export interface Expectations {
   slug: string;
   /** expo-dev-client and the packages only it brings in. */
   devClientPackages: string[];
+  /** The app's own URL scheme ("darkvale"). */
+  scheme: string;
+  /** The host of the web build's https origin, whose addresses open the app. */
+  webHost: string;
 }
 
 const PERMISSION = 'android.permission.';
@@ -348,6 +352,46 @@ export function checkProfile(profile: EasProfile): string[] {
   return [];
 }
 
+/** The app's addresses open the app: its scheme, and its web origin as verified links. */
+function checkLinks(project: NativeProject, expected: Expectations): string[] {
+  const { android, ios } = project;
+  const breaches: string[] = [];
+  if (!android.linkFilters.some((filter) => filter.schemes.includes(expected.scheme))) {
+    breaches.push(`Android opens no ${expected.scheme}:// address (app config scheme)`);
+  }
+  const appLinks = android.linkFilters.filter(
+    (filter) => filter.schemes.includes('https') && filter.hosts.includes(expected.webHost),
+  );
+  if (appLinks.length === 0) {
+    breaches.push(
+      `Android opens no https://${expected.webHost} address (android.intentFilters, DARKVALE_WEB_ORIGIN)`,
+    );
+  } else if (!appLinks.some((filter) => filter.autoVerify)) {
+    breaches.push(
+      `Android does not verify https://${expected.webHost} as an app link (autoVerify): it would ask which app opens it`,
+    );
+  }
+  const others = android.linkFilters.flatMap((filter) =>
+    filter.schemes.includes('https') ? filter.hosts.filter((h) => h !== expected.webHost) : [],
+  );
+  if (others.length > 0) {
+    breaches.push(
+      `Android opens https addresses of other hosts: ${[...new Set(others)].join(', ')}`,
+    );
+  }
+  if (!ios.urlSchemes.includes(expected.scheme)) {
+    breaches.push(
+      `iOS opens no ${expected.scheme}:// address (CFBundleURLTypes; app config scheme)`,
+    );
+  }
+  if (!ios.associatedDomains.includes(`applinks:${expected.webHost}`)) {
+    breaches.push(
+      `iOS associated domains lack applinks:${expected.webHost} (ios.associatedDomains, DARKVALE_WEB_ORIGIN)`,
+    );
+  }
+  return breaches;
+}
+
 /** Every way in which the generated projects differ from what the build should contain. */
 export function checkNativeProject(project: NativeProject, expected: Expectations): string[] {
   return [
@@ -356,5 +400,6 @@ export function checkNativeProject(project: NativeProject, expected: Expectation
     ...checkPush(project, expected),
     ...checkNotificationIcon(project, expected),
     ...checkDevClient(project, expected),
+    ...checkLinks(project, expected),
   ];
 }
