@@ -103,9 +103,7 @@ test.describe('every screen has an address', () => {
     const address = await openAlbum(page);
     const title = ALBUM;
     await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
-    const shared = await page.evaluate(
-      () => (window as unknown as { shared: ShareData[] }).shared,
-    );
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
     expect(shared).toEqual([{ title, url: address }]);
     // Handed to the share sheet: nothing to say in the snack bar.
     await expect(page.getByText('Link copied.', { exact: true })).toHaveCount(0);
@@ -163,7 +161,9 @@ test.describe('every screen has an address', () => {
 
   test('an address whose item is gone says so and leads home', async ({ page }) => {
     await signedInAt(page, '/news/86400-no-such-news');
-    await expect(page.getByText('This item is no longer available.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('This item is no longer available.', { exact: true }),
+    ).toBeVisible();
     await animationsDone(page);
     await screenshot(page, 'missing-record');
     await page.getByRole('button', { name: 'GO TO NEWS' }).click();

@@ -234,12 +234,10 @@ describe('messages', () => {
       client.handlers.onMessage({ notification: { title: 'First', body: 'One' } });
       client.handlers.onMessage({ notification: { title: 'Second', body: 'Two' } });
     });
-    const messages = app.navigation
-      .getRootState()!
-      .routes.map((route) => {
-        const id = (route.params as RootStackParamList['notification-page'])?.id;
-        return id === undefined ? undefined : shownMessage(id);
-      });
+    const messages = app.navigation.getRootState()!.routes.map((route) => {
+      const id = (route.params as RootStackParamList['notification-page'])?.id;
+      return id === undefined ? undefined : shownMessage(id);
+    });
     expect(messages).toEqual([
       undefined,
       { title: 'First', body: 'One' },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, screen } from '@testing-library/react-native';
 
 import type { Album } from '@/model/album';
+import { findAlbum } from '@/model/record-ids';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { netImageRenders } from '@/test-support/counting-net-image';
 import { renderWithApp } from '@/test-support/render-with-app';
@@ -52,7 +53,8 @@ test('opens the album of the row tapped, over the list', async () => {
   await app.user.press(screen.getByRole('button', { name: 'The Hollow Light' }));
   expect(app.routeNames()).toEqual(['albums-page', 'album-item-page']);
   const top = app.navigation.getCurrentRoute();
-  expect((top?.params as { album: Album }).album).toBe(ALBUMS[1]);
+  expect(top?.params).toEqual({ id: 'the-hollow-light' });
+  expect(findAlbum(ALBUMS, 'the-hollow-light')).toBe(ALBUMS[1]);
 });
 
 test.each([

@@ -7,6 +7,7 @@ import { fetchContent, readSavedContent } from '@/util/app-content-source';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { createRecordingTransport } from '@/test-support/recording-transport';
 import { recordLogLines } from '@/test-support/log-lines';
+import { findNews } from '@/model/record-ids';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { ApiClient } from '@/util/http/api-client';
 
@@ -251,8 +252,11 @@ describe('moving between screens', () => {
 
     await app.user.press(screen.getByRole('button', { name: 'Jan 1, 1970' }));
     expect(app.routeNames()).toEqual(['home-page', 'news-item-page']);
+    // The route names the item by its identifier, which finds the tapped record.
     const top = app.navigation.getCurrentRoute();
-    expect((top?.params as { news: News }).news).toBe(app.state.get('news')?.[1]);
+    const { id } = top?.params as { id: string };
+    expect(id).toBe('0');
+    expect(findNews(app.state.get('news'), id)).toBe(app.state.get('news')?.[1]);
 
     await app.user.press(screen.getByRole('button', { name: 'Back' }));
     await until(() => expect(app.routeNames()).toEqual(['home-page']));
