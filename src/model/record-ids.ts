@@ -12,7 +12,7 @@ import type { News } from '@/model/news';
 
 const MAX_SLUG = 60;
 
-/** Lower case ASCII letters and digits joined by single hyphens, accents dropped. */
+/** Lower case ASCII letters and digits joined by single hyphens, accents dropped, at most 60 long. */
 export function slugOf(text: string): string {
   const slug = text
     .normalize('NFKD')
@@ -20,7 +20,10 @@ export function slugOf(text: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-  return slug.length <= MAX_SLUG ? slug : slug.slice(0, MAX_SLUG).replace(/-+$/, '');
+  if (slug.length <= MAX_SLUG) return slug;
+  // A long title is cut after its last whole word that fits.
+  const end = slug.lastIndexOf('-', MAX_SLUG);
+  return slug.slice(0, end > 0 ? end : MAX_SLUG);
 }
 
 /** The identifiers of `bases`, in order, each one unique: a repeat gets "-2", "-3", ... */

@@ -20,10 +20,14 @@ describe('slugOf', () => {
     expect(slugOf(text)).toBe(slug);
   });
 
-  test('a long title is cut at 60 characters without a trailing hyphen', () => {
-    const slug = slugOf('word '.repeat(30));
-    expect(slug.length).toBeLessThanOrEqual(60);
-    expect(slug).toMatch(/^word(-word)+$/);
+  test.each([
+    [
+      "'The Hollow Light' world premiere set for January 23 at the Lumen Theatre",
+      'the-hollow-light-world-premiere-set-for-january-23-at-the',
+    ],
+    ['x'.repeat(70), 'x'.repeat(60)],
+  ])('a long title is cut after its last whole word within 60 characters', (title, slug) => {
+    expect(slugOf(title)).toBe(slug);
   });
 });
 
