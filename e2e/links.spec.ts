@@ -135,6 +135,51 @@ test.describe('every screen has an address', () => {
     await screenshot(page, 'share-link-copied');
   });
 
+  for (const [refusal, copied] of [
+    ['AbortError', false],
+    ['NotAllowedError', true],
+  ] as const) {
+    test(`a share the browser ends with ${refusal} ${copied ? 'copies the address instead' : 'is left at that'}`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: serverUrl(),
+      });
+      await page.addInitScript((name) => {
+        const calls = { count: 0 };
+        (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async () => {
+            calls.count += 1;
+            throw new DOMException('refused', name);
+          },
+        });
+      }, refusal);
+      const { address } = await openFirstArticle(page);
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
+      if (copied) {
+        await expect(page.getByText('Link copied.', { exact: true })).toBeVisible();
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+      } else {
+        // The fan closed the share sheet: no snack bar, the clipboard as it was.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () => (window as unknown as { shareCalls: { count: number } }).shareCalls.count,
+            ),
+          )
+          .toBe(1);
+        // Two frames: time for a snack bar to show, had the refusal led to one.
+        for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+        await expect(page.getByText('Link copied.', { exact: true })).toHaveCount(0);
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+      }
+    });
+  }
+
   test('a signed-out visit to an article signs in first, then shows it over home', async ({
     page,
     context,
