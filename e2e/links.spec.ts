@@ -199,8 +199,11 @@ test.describe('every screen has an address', () => {
 
     await expect(heading(visitor, title)).toBeVisible();
     expect(visitor.url()).toBe(address);
-    await visitor.getByRole('button', { name: 'Back', exact: true }).click();
+    // The browser's Back goes home: the sign-in form belongs to no session now.
+    await visitor.goBack();
     await expect(heading(visitor, 'NEWS FLASH')).toBeVisible();
+    await expect(visitor).toHaveURL(serverUrl() + '/');
+    await expect(visitor.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
     await fresh.close();
   });
 

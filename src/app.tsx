@@ -17,6 +17,7 @@ import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
 import { withBackSteps } from '@/util/nav/back-steps';
 import { linking as appLinking } from '@/util/nav/linking';
+import { withSessionGuard } from '@/util/nav/session-guard';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { useProfileAtStart } from '@/util/session-moves';
 import { AppRootView } from '@/widgets/app-root-view';
@@ -40,7 +41,10 @@ export function RootStack({ initialRouteName, routes = ROUTES }: RootStackProps)
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={screenOptions}
-      UNSTABLE_router={(original) => withBackSteps(original)}
+      UNSTABLE_router={(original) => {
+        const guarded = { ...original, ...withSessionGuard(original) };
+        return { ...guarded, ...withBackSteps(guarded) };
+      }}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

@@ -76,6 +76,18 @@ const SIGN_IN: LinkState = { index: 0, routes: [{ name: 'login-page' }] } as Lin
 const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkState;
 
 /**
+ * The stack to show instead of one that belongs to another session: a
+ * browser history entry of the session that ended (the browser's Back or
+ * Forward) keeps screens behind sign-in after a logout, or the sign-in
+ * screens after a sign-in. Undefined when the stack fits the session.
+ */
+export function stackForSession(routeNames: readonly string[]): LinkState | undefined {
+  const isOpen = (name: string) => OPEN_ROUTES.has(name as RouteName);
+  if (signedIn()) return routeNames.some(isOpen) ? HOME : undefined;
+  return routeNames.every(isOpen) ? undefined : SIGN_IN;
+}
+
+/**
  * The stack an address opens. A screen behind sign-in, asked for without a
  * session, opens the sign-in screen and is remembered for after it; the
  * sign-in and sign-up addresses of a fan who is signed in open home.
