@@ -18,10 +18,14 @@ export const APP_PATHS = {
   'notification-page': 'notification/:id?',
 } as const;
 
-/** One pattern per route, matching its paths with or without a trailing slash. */
-export function appPathPatterns(): RegExp[] {
-  return Object.values(APP_PATHS).map((path) => {
-    const segments = path
+/**
+ * One pattern for the paths of every route, with or without a trailing
+ * slash. A parameter is one segment without a dot, so that a missing file
+ * ("/albums/cover.jpg") is never taken for an address.
+ */
+export function appPathPattern(): RegExp {
+  const alternatives = Object.values(APP_PATHS).map((path) =>
+    path
       .split('/')
       .filter((segment) => segment !== '')
       .map((segment) =>
@@ -30,12 +34,13 @@ export function appPathPatterns(): RegExp[] {
             ? '(?:/[^/.]+)?'
             : '/[^/.]+'
           : '/' + segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
-      );
-    return new RegExp(`^${segments.join('')}/?$`);
-  });
+      )
+      .join(''),
+  );
+  return new RegExp(`^(?:${alternatives.join('|')})/?$`);
 }
 
 /** Whether a URL path (without its query) is one of the app's own addresses. */
 export function isAppPath(path: string): boolean {
-  return appPathPatterns().some((pattern) => pattern.test(path));
+  return appPathPattern().test(path);
 }
