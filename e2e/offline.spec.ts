@@ -276,3 +276,28 @@ async function openContest(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Weekly Contest' }).last().click();
   await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' }).last()).toBeVisible();
 }
+
+test.describe('addresses offline', () => {
+  test("an article's address reloads offline from the worker; an address of no screen does not", async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await workerReady(page);
+    const card = cards(page).first();
+    const title = (await card.getAttribute('aria-label'))!.replace(
+      /, [A-Z][a-z]{2} \d+, \d{4}$/,
+      '',
+    );
+    await card.click();
+    await expect(page).toHaveURL(/\/news\/\d+-/);
+    const address = page.url();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: title, level: 1 }).last()).toBeVisible();
+    expect(page.url()).toBe(address);
+    await expect(page.goto('/nowhere/at/all')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(false);
+  });
+});

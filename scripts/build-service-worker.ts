@@ -11,6 +11,8 @@ import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
+import { appPathPattern } from '../src/util/nav/paths';
+
 const repoRoot = resolve(__dirname, '..');
 const LOGO = join(repoRoot, 'assets', 'logo-512.png');
 const DARK = '#212121';
@@ -82,9 +84,10 @@ function linkManifest(dir: string): void {
 
 /**
  * The worker precaches the shell (the page, the scripts, fonts and bundled
- * pictures) and answers for it from the cache. Navigations go to the network
- * first, since the page carries this server's site-post address, and fall
- * back to the precached page when there is none. News, album and tile
+ * pictures) and answers for it from the cache. The app's own addresses go
+ * to the network first, since the page carries this server's site-post
+ * address, and fall back to the precached page when there is none (so an
+ * article's address opens offline too). News, album and tile
  * pictures go to a bounded cache. Everything else (the protocol's POSTs, the
  * dev controls, sound and video) is left to the network.
  *
@@ -92,6 +95,17 @@ function linkManifest(dir: string): void {
  * that is open keeps the worker and the files it started with, and the new
  * worker takes over once every tab of the app has closed (the next start).
  */
+/**
+ * The page addresses the worker answers for: the app's own routes, as the
+ * demo server serves them. The pattern goes into the worker as it is (a
+ * function would be copied without the table it reads), over the whole URL,
+ * so any other address is left to the network alone.
+ */
+export function appPageUrls(): RegExp {
+  const paths = appPathPattern().source.replace(/^\^/, '').replace(/\$$/, '');
+  return new RegExp(`^https?://[^/]+${paths}(?:\\?.*)?$`);
+}
+
 export async function buildServiceWorker(dir: string): Promise<{ count: number; size: number }> {
   writeIcons(dir);
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2) + '\n');
@@ -116,11 +130,7 @@ export async function buildServiceWorker(dir: string): Promise<{ count: number; 
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' &&
-          !url.pathname.startsWith('/__dev/') &&
-          !url.pathname.startsWith('/media/') &&
-          !url.pathname.startsWith('/sp/'),
+        urlPattern: appPageUrls(),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },

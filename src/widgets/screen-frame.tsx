@@ -186,6 +186,7 @@ export function ScreenFrame({
               busy={barAction.busy}
               onPress={barAction.onPress}
             />
+          ) : null}
           {shareTarget ? (
             <BarButton icon="share" label="Share" onPress={() => share(shareTarget, handle)} />
           ) : null}
