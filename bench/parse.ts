@@ -17,8 +17,8 @@ const WARM_UP = 5;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export interface ParseFigures {
-  /** bytes -> text -> JSON -> records, against JSON.parse of the text, on the common path. */
-  recordsOverJsonParse: number;
+  /** bytes -> text -> JSON -> records, against TextDecoder plus JSON.parse of the same bytes. */
+  recordsOverDecodeAndParse: number;
   /** decodeJson against JSON.parse on the exact path. */
   exactDecodeOverJsonParse: number;
   /** decodeJson and records against JSON.parse, 2,000,000 numbers written "1.0" in an extra member. */
@@ -62,8 +62,10 @@ export function measureParse(): ParseFigures {
   check(exact, true);
   const commonBytes = new Uint8Array(Buffer.from(common, 'utf8'));
 
+  const utf8 = new TextDecoder('utf-8');
   const commonTimes = timeTogether({
     jsonParse: () => JSON.parse(common),
+    decodeAndParse: () => JSON.parse(utf8.decode(commonBytes)),
     records: () => parseAppContent(decodeJson(decodeBody(commonBytes, CONTENT_TYPE))),
   });
   const exactTimes = timeTogether({
@@ -82,12 +84,13 @@ export function measureParse(): ParseFigures {
   );
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return {
-    recordsOverJsonParse: commonTimes.records! / commonTimes.jsonParse!,
+    recordsOverDecodeAndParse: commonTimes.records! / commonTimes.decodeAndParse!,
     exactDecodeOverJsonParse: exactTimes.decodeJson! / exactTimes.jsonParse!,
     manyFractionsOverJsonParse: manyTimes.decodeJson! / manyTimes.jsonParse!,
     detail: [
       `parse: ${(commonBytes.length / 1e6).toFixed(2)} MB document; common path JSON.parse ` +
-        `${ms(commonTimes.jsonParse!)}, bytes -> records ${ms(commonTimes.records!)}; ` +
+        `${ms(commonTimes.jsonParse!)}, TextDecoder + JSON.parse ${ms(commonTimes.decodeAndParse!)}, ` +
+        `bytes -> records ${ms(commonTimes.records!)}; ` +
         `exact path JSON.parse ${ms(exactTimes.jsonParse!)}, decodeJson ${ms(exactTimes.decodeJson!)}; ` +
         `2,000,000 × 1.0 JSON.parse ${ms(manyTimes.jsonParse!)}, decodeJson ${ms(manyTimes.decodeJson!)}`,
     ],

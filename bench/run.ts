@@ -21,6 +21,7 @@ import {
   type Fling,
 } from './browser';
 import { newsItemBytes } from './document';
+import { homeRuns, medianRun, signInRuns, type LighthouseRun } from './lighthouse';
 import { measureParse, type ParseFigures } from './parse';
 import { measurePlayerTick } from './player';
 import { formatTable, type Figure } from './report';
@@ -35,11 +36,13 @@ const FLING_SPEEDS = [15_000, 38_000] as const;
 const FLING_MS = 3000;
 /** How long the content answer is held back for a returning user with a saved document. */
 const SLOW_CONTENT_MS = 2000;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
-// BENCH_ONLY=fling (or loads, parse, player, comma-separated) measures those alone
-// and prints them without writing results.json, for trying a change quickly.
+// BENCH_ONLY=fling (or loads, parse, player, lighthouse, comma-separated) measures
+// those alone and prints them without writing results.json, for trying a change quickly.
 const ONLY = process.env.BENCH_ONLY?.split(',');
-const wanted = (part: 'loads' | 'fling' | 'parse' | 'player') => !ONLY || ONLY.includes(part);
+const wanted = (part: 'loads' | 'fling' | 'parse' | 'player' | 'lighthouse') =>
+  !ONLY || ONLY.includes(part);
 
 type Kind = 'floor' | 'small' | 'large' | 'cachedSlow';
 const KINDS: readonly Kind[] = ['floor', 'small', 'large', 'cachedSlow'];
@@ -67,6 +70,70 @@ async function main(): Promise<void> {
     if (wanted('player')) {
       await server.setContent(await server.document(SMALL));
       figures.player_tick = await measurePlayerTick(browser, server.url, appKey);
+    }
+    if (wanted('lighthouse')) await measureLighthouse();
+
+    async function measureLighthouse() {
+      await server.reset();
+      const signIn = await signInRuns(server.url, LIGHTHOUSE_RUNS);
+      const home = await homeRuns(server.url, appKey, LIGHTHOUSE_RUNS);
+      const spreadOf = (runs: LighthouseRun[], pick: (run: LighthouseRun) => number) =>
+        `runs ${runs
+          .map(pick)
+          .map((v) => Math.round(v))
+          .join(', ')}`;
+      const score = (
+        name: string,
+        runs: LighthouseRun[],
+        pick: (run: LighthouseRun) => number,
+        goal: number,
+      ) => {
+        const value = median(runs.map(pick));
+        figures[name] = {
+          value,
+          goal,
+          met: value >= goal,
+          text: String(Math.round(value)),
+          goalText: `≥ ${goal}`,
+          note: spreadOf(runs, pick),
+        };
+      };
+      const time = (
+        name: string,
+        runs: LighthouseRun[],
+        pick: (run: LighthouseRun) => number,
+        goal: number,
+      ) => {
+        const value = median(runs.map(pick));
+        figures[name] = {
+          value,
+          unit: 'ms',
+          goal,
+          met: value <= goal,
+          text: `${Math.round(value)} ms`,
+          goalText: `≤ ${goal} ms`,
+          note: spreadOf(runs, pick),
+        };
+      };
+      score('lighthouse_signin_performance', signIn, (r) => r.scores.performance, 95);
+      time('lighthouse_signin_lcp', signIn, (r) => r.lcpMs, 2000);
+      time('lighthouse_signin_tbt', signIn, (r) => r.tbtMs, 100);
+      score('lighthouse_signin_accessibility', signIn, (r) => r.scores.accessibility, 100);
+      score('lighthouse_signin_best_practices', signIn, (r) => r.scores['best-practices'], 100);
+      score('lighthouse_signin_seo', signIn, (r) => r.scores.seo, 100);
+      score('lighthouse_home_performance', home, (r) => r.scores.performance, 95);
+      time('lighthouse_home_lcp', home, (r) => r.lcpMs, 2000);
+      time('lighthouse_home_tbt', home, (r) => r.tbtMs, 100);
+      for (const [label, runs] of [
+        ['sign-in', signIn],
+        ['home', home],
+      ] as const) {
+        const middle = medianRun(runs);
+        detail.push(
+          `lighthouse ${label} (mobile preset, median of ${runs.length}): FCP ${Math.round(middle.fcpMs)} ms; ` +
+            `short of 0.9: ${middle.misses.join('; ') || 'none'}`,
+        );
+      }
     }
 
     async function measureLoads() {
@@ -176,10 +243,10 @@ async function main(): Promise<void> {
       figures.bytes_to_first_frame = {
         value: kb,
         unit: 'KB',
-        goal: 600,
-        met: kb <= 600,
+        goal: 250,
+        met: kb <= 250,
         text: `${Math.round(kb)} KB`,
-        goalText: '≤ 600 KB',
+        goalText: '≤ 250 KB',
         note: 'sign-in screen, all resources, as sent',
       };
 
@@ -247,22 +314,30 @@ async function main(): Promise<void> {
   }
 
   function addParseFigures(parse: ParseFigures) {
-    const ratios: [string, number, string][] = [
-      ['parse: bytes -> records / JSON.parse', parse.recordsOverJsonParse, 'common path, in Node'],
-      ['parse: decodeJson / JSON.parse', parse.exactDecodeOverJsonParse, 'exact path, in Node'],
+    // Bytes to records is held against what it cannot avoid: decoding the bytes
+    // and JSON.parse of the text.
+    const ratios: [string, number, number, string][] = [
+      [
+        'parse: bytes -> records / (TextDecoder + JSON.parse)',
+        parse.recordsOverDecodeAndParse,
+        1.2,
+        'common path, in Node',
+      ],
+      ['parse: decodeJson / JSON.parse', parse.exactDecodeOverJsonParse, 2, 'exact path, in Node'],
       [
         'parse: 2,000,000 × 1.0 / JSON.parse',
         parse.manyFractionsOverJsonParse,
+        2,
         'exact path on every number, in Node',
       ],
     ];
-    for (const [name, value, note] of ratios) {
+    for (const [name, value, goal, note] of ratios) {
       figures[name] = {
         value,
-        goal: 2,
-        met: value <= 2,
+        goal,
+        met: value <= goal,
         text: value.toFixed(2),
-        goalText: '≤ 2',
+        goalText: `≤ ${goal.toFixed(2).replace(/\.?0+$/, '')}`,
         note,
       };
     }

@@ -1,0 +1,186 @@
+/**
+ * Lighthouse's mobile preset (a mid-range phone on a slow 4G link, CPU slowed
+ * 4×, all simulated) against the demo server: the sign-in screen of a new
+ * visitor, and the home screen of a returning fan whose browser kept the
+ * remembered key, the stored state and the HTTP cache.
+ */
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromiumLaunchOptions, chromiumPath } from '../scripts/chromium';
+import { VIEWPORT } from './browser';
+import { median } from './stats';
+
+const CLI = resolve(__dirname, '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const STORAGE_FILE = 'darkvale_app.json';
+const CARD = '[data-testid="news-card"]';
+const RUN_TIMEOUT_MS = 180_000;
+
+type Category = (typeof CATEGORIES)[number];
+
+export interface LighthouseRun {
+  /** Category scores, 0 to 100. */
+  scores: Record<Category, number>;
+  lcpMs: number;
+  tbtMs: number;
+  fcpMs: number;
+  /** Audits of a category that fell short, for the note. */
+  misses: string[];
+}
+
+interface Report {
+  categories: Record<
+    Category,
+    { score: number | null; auditRefs: { id: string; weight: number }[] }
+  >;
+  audits: Record<string, { score: number | null; numericValue?: number; title: string }>;
+  runtimeError?: { message: string };
+}
+
+/** Chromium's own flags for Lighthouse: headless, and no sandbox where root has none. */
+function chromeFlags(userDataDir?: string): string {
+  const flags = ['--headless=new', ...chromiumLaunchOptions().args];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  if (userDataDir) flags.push(`--user-data-dir=${userDataDir}`);
+  return flags.join(' ');
+}
+
+function runCli(url: string, outputPath: string, extra: string[]): Promise<void> {
+  const args = [
+    CLI,
+    url,
+    '--quiet',
+    '--output=json',
+    `--output-path=${outputPath}`,
+    `--only-categories=${CATEGORIES.join(',')}`,
+    '--max-wait-for-load=60000',
+    ...extra,
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGKILL'), RUN_TIMEOUT_MS);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) done();
+      else fail(new Error(`lighthouse exited with ${code ?? signal}:\n${errors.slice(-2000)}`));
+    });
+  });
+}
+
+async function runOnce(url: string, extra: string[]): Promise<LighthouseRun> {
+  const scratch = mkdtempSync(join(tmpdir(), 'darkvale-lh-'));
+  try {
+    const file = join(scratch, 'report.json');
+    await runCli(url, file, extra);
+    const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+    if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`);
+    const score = (category: Category) =>
+      Math.round((report.categories[category].score ?? 0) * 100);
+    const misses = CATEGORIES.flatMap((category) =>
+      report.categories[category].auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => report.audits[ref.id]!)
+        .filter((audit) => audit.score !== null && audit.score < 0.9)
+        .map((audit) => `${category}: ${audit.title}`),
+    );
+    const numeric = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])) as LighthouseRun['scores'],
+      lcpMs: numeric('largest-contentful-paint'),
+      tbtMs: numeric('total-blocking-time'),
+      fcpMs: numeric('first-contentful-paint'),
+      misses,
+    };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** A new visitor: Lighthouse starts from an empty profile and clears the origin's storage. */
+export async function signInRuns(baseURL: string, runs: number): Promise<LighthouseRun[]> {
+  const results: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    console.log(`lighthouse: sign-in, run ${i + 1}/${runs}`);
+    results.push(await runOnce(baseURL + '/', ['--chrome-flags=' + chromeFlags()]));
+  }
+  return results;
+}
+
+/**
+ * A returning fan: a browser profile in which the app remembered the key and
+ * drew the home screen once; Lighthouse then loads it with storage and cache kept.
+ */
+export async function homeRuns(
+  baseURL: string,
+  appKey: string,
+  runs: number,
+): Promise<LighthouseRun[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'darkvale-lh-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...chromiumLaunchOptions(),
+      viewport: VIEWPORT,
+      baseURL,
+    });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(
+        ({ file, key }) => {
+          if (window.localStorage.getItem(file) === null) {
+            window.localStorage.setItem(file, JSON.stringify({ appKey: key }));
+          }
+        },
+        { file: STORAGE_FILE, key: appKey },
+      );
+      await page.goto('/');
+      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+      // The key has moved to the protected store once the storage file no longer holds it.
+      await page.waitForFunction(
+        (file) => {
+          const text = window.localStorage.getItem(file);
+          return text !== null && !('appKey' in (JSON.parse(text) as object));
+        },
+        STORAGE_FILE,
+        { timeout: 60_000 },
+      );
+    } finally {
+      await context.close();
+    }
+    const results: LighthouseRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      console.log(`lighthouse: home of a returning fan, run ${i + 1}/${runs}`);
+      results.push(
+        await runOnce(baseURL + '/', [
+          '--chrome-flags=' + chromeFlags(profile),
+          '--disable-storage-reset',
+        ]),
+      );
+    }
+    return results;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Each figure's median over the runs. */
+export function medianRun(runs: LighthouseRun[]): LighthouseRun {
+  const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  return {
+    scores: Object.fromEntries(
+      CATEGORIES.map((c) => [c, of((run) => run.scores[c])]),
+    ) as LighthouseRun['scores'],
+    lcpMs: of((run) => run.lcpMs),
+    tbtMs: of((run) => run.tbtMs),
+    fcpMs: of((run) => run.fcpMs),
+    misses: [...new Set(runs.flatMap((run) => run.misses))],
+  };
+}
