@@ -6,7 +6,7 @@
  */
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,6 +19,9 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 const STORAGE_FILE = 'darkvale_app.json';
 const CARD = '[data-testid="news-card"]';
 const RUN_TIMEOUT_MS = 180_000;
+// BENCH_LIGHTHOUSE_REPORTS=dir keeps each run's full report there, to see what an audit found.
+const KEEP_REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+let reportCount = 0;
 
 type Category = (typeof CATEGORIES)[number];
 
@@ -81,7 +84,12 @@ async function runOnce(url: string, extra: string[]): Promise<LighthouseRun> {
   try {
     const file = join(scratch, 'report.json');
     await runCli(url, file, extra);
-    const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+    const text = readFileSync(file, 'utf8');
+    if (KEEP_REPORTS) {
+      mkdirSync(KEEP_REPORTS, { recursive: true });
+      writeFileSync(join(KEEP_REPORTS, `report-${++reportCount}.json`), text);
+    }
+    const report = JSON.parse(text) as Report;
     if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`);
     const score = (category: Category) =>
       Math.round((report.categories[category].score ?? 0) * 100);

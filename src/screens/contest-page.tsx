@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import type { SnackBar } from '@/util/screen-handle';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { FormField, useField } from '@/widgets/form-field';
 import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
+import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
@@ -206,7 +206,7 @@ function AnswerSheet({ contest, close, submit }: SheetProps) {
           onPress={close}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <MaterialIcons name="close" size={28} color={colors.text} />
+          <Icon name="close" size={28} color={colors.text} />
         </Pressable>
       </View>
       {_getContestScreen({ contest, submit })}

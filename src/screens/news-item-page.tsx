@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +13,7 @@ import { openLink } from '@/util/open-link';
 import { viewFocus } from '@/util/view-focus';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { MissingRecord } from '@/widgets/missing-record';
@@ -36,7 +36,7 @@ function LinkButton({ title, address }: { title: string; address: string }) {
       style={({ pressed }) => [styles.linkButton, pressed && styles.linkPressed]}
     >
       <AppText style={styles.linkTitle}>{title}</AppText>
-      <MaterialIcons name="open-in-new" size={18} color={colors.highlight} aria-hidden />
+      <Icon name="open-in-new" size={18} color={colors.highlight} aria-hidden />
     </Pressable>
   );
 }
@@ -118,7 +118,7 @@ function Article({ id, news }: { id: string; news: News }) {
           <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
           <View style={styles.headerColumn}>
             <View style={styles.dateLine}>
-              <MaterialIcons name="calendar-today" size={16} color={colors.text} aria-hidden />
+              <Icon name="calendar-today" size={16} color={colors.text} aria-hidden />
               <AppText style={styles.date}>{getFormattedDate(news.added)}</AppText>
             </View>
             <View style={styles.gap} />
@@ -134,7 +134,7 @@ function Article({ id, news }: { id: string; news: News }) {
             buttonRef={smaller}
             label="Smaller text"
             iconOnly
-            icon={<MaterialIcons name="text-fields" size={24} color={colors.text} />}
+            icon={<Icon name="text-fields" size={24} color={colors.text} />}
             color={colors.overlayLight}
             style={styles.control}
             disabled={fontSize <= MIN_FONT_SIZE}
@@ -144,7 +144,7 @@ function Article({ id, news }: { id: string; news: News }) {
             buttonRef={larger}
             label="Larger text"
             iconOnly
-            icon={<MaterialIcons name="format-size" size={24} color={colors.text} />}
+            icon={<Icon name="format-size" size={24} color={colors.text} />}
             color={colors.overlayLight}
             style={styles.control}
             disabled={fontSize >= MAX_FONT_SIZE}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
@@ -9,6 +8,7 @@ import { colors, spacing } from '@/global/theme';
 import { findNews } from '@/model/record-ids';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { MissingRecord } from '@/widgets/missing-record';
 import { usePublishedRecord } from '@/widgets/use-published-record';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
@@ -57,7 +57,7 @@ function Player({ uri }: { uri: string }) {
   if (status === 'error') {
     return (
       <View style={styles.empty}>
-        <MaterialIcons name="error-outline" size={48} color={colors.divider} aria-hidden />
+        <Icon name="error-outline" size={48} color={colors.divider} aria-hidden />
         <AppText accessibilityRole="alert" style={styles.emptyText}>
           {"This video can't be played."}
         </AppText>
@@ -93,7 +93,7 @@ export function VideoPage({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden />
+          <Icon name="arrow-back" size={24} color={colors.text} aria-hidden />
         </Pressable>
         <AppText ref={heading} bold {...LEVEL_ONE_HEADING} style={styles.title}>
           {TITLE}
@@ -106,7 +106,7 @@ export function VideoPage({ navigation, route }: Props) {
           <Player uri={found.record.video} />
         ) : (
           <View style={styles.empty}>
-            <MaterialIcons name="videocam-off" size={48} color={colors.divider} aria-hidden />
+            <Icon name="videocam-off" size={48} color={colors.divider} aria-hidden />
             <AppText style={styles.emptyText}>No video for this article.</AppText>
           </View>
         )}

@@ -1,13 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,8 +9,9 @@ import { goToAboutPage, goToAlbumsPage, goToContestPage, goToHomePage } from '@/
 import { useSignOut } from '@/util/session-moves';
 import { viewFocus } from '@/util/view-focus';
 import { AppText } from '@/widgets/app-text';
+import { Icon, type IconProps } from '@/widgets/icon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = IconProps['name'];
 
 export interface DrawerWidgetProps {
   globalState: GlobalState;
@@ -92,7 +85,7 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
 function InfoRow({ icon, text, bold = false }: { icon: IconName; text: string; bold?: boolean }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={text || undefined}>
-      <MaterialIcons name={icon} size={24} color={colors.text} style={styles.leading} aria-hidden />
+      <Icon name={icon} size={24} color={colors.text} style={styles.leading} aria-hidden />
       <AppText bold={bold} style={styles.text} numberOfLines={1}>
         {text}
       </AppText>
@@ -131,7 +124,7 @@ function EntryRow({ text, icon, onPress, entryRef }: EntryRowProps) {
       <AppText style={[styles.text, styles.entryText]} numberOfLines={1}>
         {text}
       </AppText>
-      <MaterialIcons name={icon} size={24} color={colors.text} aria-hidden />
+      <Icon name={icon} size={24} color={colors.text} aria-hidden />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -11,6 +10,7 @@ import {
 
 import { colors, fonts, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 
 const REQUIRED_MESSAGE = 'Please enter some text';
 
@@ -123,7 +123,7 @@ export function FormField({ label, icon, field, onSubmit, ...input }: FormFieldP
     <View style={styles.field}>
       <View style={styles.row}>
         {icon ? (
-          <MaterialIcons
+          <Icon
             name={icon}
             size={24}
             color={focused ? colors.primary : colors.text}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 
 const MARGIN_X = spacing.md;
@@ -41,7 +41,7 @@ function MediaRowView<T>({ item, image, title, hint, current = false, onPress }:
       <AppText numberOfLines={2} bold={current} style={[styles.title, current && styles.current]}>
         {title}
       </AppText>
-      <MaterialIcons
+      <Icon
         name={current ? 'volume-up' : 'play-arrow'}
         size={22}
         color={current ? colors.highlight : colors.text}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { goBackHome } from '@/util/nav/navigator';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export const MISSING_TEXT = 'This item is no longer available.';
@@ -18,7 +18,7 @@ export function MissingRecord() {
   const navigation = useNavigation();
   return (
     <View style={styles.root}>
-      <MaterialIcons name="link-off" size={48} color={colors.divider} aria-hidden />
+      <Icon name="link-off" size={48} color={colors.divider} aria-hidden />
       <AppText accessibilityRole="alert" style={styles.text}>
         {MISSING_TEXT}
       </AppText>

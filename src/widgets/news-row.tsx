@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { colors } from '@/global/theme';
 import type { News } from '@/model/news';
 import { getFormattedDate } from '@/util/format-date';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 
 const MARGIN = 20;
@@ -36,12 +36,7 @@ export const NewsRow = memo(function NewsRow({ news, onOpen }: NewsRowProps) {
     >
       <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
       <View style={styles.dateLine}>
-        <MaterialIcons
-          name="calendar-today"
-          size={DATE_LINE_HEIGHT}
-          color={colors.text}
-          aria-hidden
-        />
+        <Icon name="calendar-today" size={DATE_LINE_HEIGHT} color={colors.text} aria-hidden />
         <AppText style={styles.date}>{date}</AppText>
       </View>
     </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import {
 } from '@/global/album-playback';
 import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { ProgressRing } from '@/widgets/progress-ring';
 
 type IconName = 'play-arrow' | 'pause' | 'stop' | 'headset-off' | 'headset';
@@ -210,7 +210,7 @@ function IconButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={size} color={enabled ? colors.text : colors.disabled} />
+      <Icon name={icon} size={size} color={enabled ? colors.text : colors.disabled} />
     </Pressable>
   );
 }

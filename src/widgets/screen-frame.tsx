@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
@@ -22,6 +21,7 @@ import { webAddressOf } from '@/util/nav/linking';
 import { shareLink } from '@/util/share';
 import { viewFocus } from '@/util/view-focus';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
+import { Icon } from '@/widgets/icon';
 import { useBackSteps } from '@/widgets/use-back-steps';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
@@ -274,12 +274,7 @@ function BarButton({
       onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
     >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={busy ? colors.disabled : colors.text}
-        aria-hidden
-      />
+      <Icon name={icon} size={24} color={busy ? colors.disabled : colors.text} aria-hidden />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Album } from '@/model/album';
@@ -10,9 +9,6 @@ import { renderWithApp } from '@/test-support/render-with-app';
 import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
 
 jest.mock('@/widgets/net-image', () => jest.requireActual('@/test-support/counting-net-image'));
-
-// The icons' font, loaded up front: an icon otherwise redraws itself once it arrives.
-beforeAll(() => MaterialIcons.loadFont());
 
 const album = makeAlbum('The Hollow Light', 4);
 const third = album.tracks[2]!;

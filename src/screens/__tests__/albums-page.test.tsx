@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, screen } from '@testing-library/react-native';
 
 import type { Album } from '@/model/album';
@@ -8,9 +7,6 @@ import { netImageRenders } from '@/test-support/counting-net-image';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 jest.mock('@/widgets/net-image', () => jest.requireActual('@/test-support/counting-net-image'));
-
-// The icons' font, loaded up front: a row's icon otherwise redraws itself once it arrives.
-beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   netImageRenders.length = 0;
