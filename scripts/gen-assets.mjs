@@ -2,6 +2,9 @@
 // Draws the app's own images: the background, the image placeholder, the
 // logo and Android's notification icon. Everything is computed from shapes and
 // noise, so the outputs can be rebuilt byte for byte: `node scripts/gen-assets.mjs`.
+// The JPEG and PNG files are the originals (the phones' icon and splash use the
+// logo); the app draws the WebP copies, the logo at 1x, 2x and 3x of the size
+// the screens give it.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -255,6 +259,25 @@ function wordWidth(text, height, spacing) {
 }
 
 // ---------------------------------------------------------------- encoders
+
+/**
+ * A WebP copy, `width` pixels wide (the canvas's own size unless given), so
+ * the app can draw it at `width / scale` points. libvips encodes the same
+ * pixels to the same bytes, so the copies rebuild byte for byte too.
+ */
+async function writeWebp(name, canvas, quality, width = canvas.width) {
+  let image = sharp(canvas.toRgba(), {
+    raw: { width: canvas.width, height: canvas.height, channels: 4 },
+  });
+  if (width !== canvas.width) {
+    image = image.resize(width, Math.round((canvas.height * width) / canvas.width), {
+      kernel: 'lanczos3',
+    });
+  }
+  const data = await image.webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+  writeFileSync(join(ASSETS, name), data);
+  return data.length;
+}
 
 function writeJpeg(name, canvas, quality) {
   const { data } = jpeg.encode(
@@ -631,10 +654,22 @@ function writeNotificationIcon(name) {
   return png.length;
 }
 
+const backgroundCanvas = background();
+const placeholderCanvas = placeholder();
+const logoCanvas = logo();
+// The sign-in screens draw the logo 180 points wide.
+const LOGO_POINTS = 180;
 const sizes = {
-  'DV-background.jpg': writeJpeg('DV-background.jpg', background(), 80),
-  'placeholder.jpg': writeJpeg('placeholder.jpg', placeholder(), 85),
-  'logo-512.png': writePng('logo-512.png', logo()),
+  'DV-background.jpg': writeJpeg('DV-background.jpg', backgroundCanvas, 80),
+  'placeholder.jpg': writeJpeg('placeholder.jpg', placeholderCanvas, 85),
+  'logo-512.png': writePng('logo-512.png', logoCanvas),
+  // The sign-in screens draw the background one pixel per point from its top
+  // left corner, so it keeps its size; the other screens scale it to cover.
+  'DV-background.webp': await writeWebp('DV-background.webp', backgroundCanvas, 92),
+  'placeholder.webp': await writeWebp('placeholder.webp', placeholderCanvas, 85),
+  'logo.webp': await writeWebp('logo.webp', logoCanvas, 90, LOGO_POINTS),
+  'logo@2x.webp': await writeWebp('logo@2x.webp', logoCanvas, 90, 2 * LOGO_POINTS),
+  'logo@3x.webp': await writeWebp('logo@3x.webp', logoCanvas, 90, 3 * LOGO_POINTS),
   'notification-icon.png': writeNotificationIcon('notification-icon.png'),
 };
 for (const [name, bytes] of Object.entries(sizes)) {

@@ -17,6 +17,7 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/web-shell.ts',
   'scripts/build-service-worker.ts',
 ];
 
@@ -49,6 +50,14 @@ if (exportIsStale()) {
     process.exit(result.status ?? 1);
   }
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  const page = spawnSync(tsx, [join('scripts', 'web-shell.ts'), webDist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (page.status !== 0) {
+    console.error("Finishing the web export's page failed; see the output above.");
+    process.exit(page.status ?? 1);
+  }
   const worker = spawnSync(tsx, [join('scripts', 'build-service-worker.ts'), webDist], {
     cwd: root,
     stdio: 'inherit',

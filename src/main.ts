@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
+import { firstPaint } from '@/global/first-paint';
 import { loadFonts } from '@/global/fonts';
 import { offlineWorker } from '@/global/offline-worker';
 import { getSettings } from '@/settings';
@@ -57,7 +58,7 @@ function prepareHome(): void {
 
 type Launch = { apiToken: string | undefined } | undefined;
 
-/** Keeps the native splash up until start-up and the fonts are done. */
+/** Keeps the splash (or the page's first paint) up until start-up, the fonts and the logo are done. */
 function Launcher({ started }: { started: Promise<string | undefined> }) {
   const [launch, setLaunch] = useState<Launch>(undefined);
   useEffect(() => {
@@ -68,7 +69,7 @@ function Launcher({ started }: { started: Promise<string | undefined> }) {
     };
   }, [started]);
   useEffect(() => {
-    if (launch) SplashScreen.hideAsync().catch((error: unknown) => log('SPLASH: ', error));
+    if (launch) firstPaint.hide();
   }, [launch]);
   return launch ? createElement(MyApp, { apiToken: launch.apiToken }) : null;
 }
@@ -103,7 +104,9 @@ export function main(): void {
       return undefined;
     },
   );
-  const started = Promise.all([signedIn, fontsLoaded]).then(([apiToken]) => apiToken);
+  const started = Promise.all([signedIn, fontsLoaded, firstPaint.imagesReady()]).then(
+    ([apiToken]) => apiToken,
+  );
   registerRootComponent(() => createElement(Launcher, { started }));
   offlineWorker.register();
 }

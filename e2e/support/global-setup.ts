@@ -96,6 +96,14 @@ function buildWebExport(outputDir: string): string {
     throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+  // The page's description, font preloads and static first paint, as `npm run web:build` adds them.
+  const page = spawnSync(tsx, [join('scripts', 'web-shell.ts'), outputDir], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (page.status !== 0) {
+    throw new Error(`finishing the web export's page failed:\n${page.stdout}\n${page.stderr}`);
+  }
   // The manifest and the service worker, then the .br and .gz copies the server sends to
   // browsers, as `npm run web:build` writes them.
   const worker = spawnSync(tsx, [join('scripts', 'build-service-worker.ts'), outputDir], {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
+import { Image as PictureView, type ImageProps as PictureProps } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -43,12 +43,15 @@ export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <View ref={root} style={styles.screen}>
-      <ImageBackground
-        source={images.background}
-        resizeMode="cover"
-        style={styles.screen}
-        accessibilityIgnoresInvertColors
-      >
+      <View style={styles.screen}>
+        <PictureView
+          source={images.background}
+          {...BACKGROUND_FIT}
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          accessibilityLabel=""
+          accessibilityIgnoresInvertColors
+        />
         <KeyboardAvoidingView
           role="main"
           // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
@@ -78,10 +81,19 @@ export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
           </ScrollView>
         </KeyboardAvoidingView>
         <SnackBarHost handle={handle} />
-      </ImageBackground>
+      </View>
     </View>
   );
 }
+
+/**
+ * Phones scale the picture to cover the screen; browsers have always drawn it
+ * one pixel per point from its top left corner, and keep doing so.
+ */
+const BACKGROUND_FIT: Pick<PictureProps, 'contentFit' | 'contentPosition'> =
+  Platform.OS === 'web'
+    ? { contentFit: 'none', contentPosition: 'top left' }
+    : { contentFit: 'cover', contentPosition: 'center' };
 
 /** The form's filled button over the whole width of the panel. */
 export function AuthSubmitButton({

@@ -1,0 +1,89 @@
+/**
+ * Finishes the page of a web export, before its compressed copies are made:
+ * a description for search engines, preloads of the two Nunito faces the
+ * first screen waits for, and a static first paint (the dark background and
+ * the logo where the sign-in screen draws it) that shows before any script
+ * has run; the app takes it away once its first screen is up.
+ * Usage: tsx scripts/web-shell.ts <export folder>
+ */
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+export const DESCRIPTION =
+  'The Darkvale fan app: news from the film maker, the sound tracks of the films, ' +
+  'the weekly "name that movie" contest and more.';
+
+/** The splash colour of the phone builds. */
+const BACKGROUND = '#212121';
+/** Where the sign-in screen draws the logo: 48 points below the safe area, centred, 180 wide. */
+const LOGO_TOP = 48;
+const LOGO_SIZE = 180;
+const LOGO_RADIUS = 12;
+const MARK = 'id="first-paint"';
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesIn(path) : [path];
+  });
+}
+
+/** The address of the one exported asset whose file name matches. */
+function assetUrl(dir: string, files: string[], pattern: RegExp): string {
+  const found = files.filter((path) => pattern.test(path.slice(path.lastIndexOf(sep) + 1)));
+  if (found.length !== 1) {
+    throw new Error(`expected one exported file like ${pattern}, found ${found.length}`);
+  }
+  return '/' + relative(dir, found[0]!).split(sep).join('/');
+}
+
+export function finishPage(dir: string): void {
+  const files = filesIn(join(dir, 'assets'));
+  const hash = '[0-9a-f]{32}';
+  const font = (face: string) =>
+    assetUrl(dir, files, new RegExp(`^Nunito_${face}\\.${hash}\\.woff2$`));
+  const logo = (scale: string) =>
+    assetUrl(dir, files, new RegExp(`^logo\\.${hash}${scale}\\.webp$`));
+
+  const head = [
+    `<meta name="description" content="${DESCRIPTION.replace(/"/g, '&quot;')}">`,
+    ...['400Regular', '700Bold'].map(
+      (face) => `<link rel="preload" href="${font(face)}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    '<style id="first-paint-style">' +
+      `html{background:${BACKGROUND}}` +
+      '#first-paint{position:fixed;top:0;left:0;right:0;bottom:0;z-index:-1;pointer-events:none}' +
+      `#first-paint img{position:absolute;top:calc(${LOGO_TOP}px + env(safe-area-inset-top, 0px));` +
+      `left:50%;margin-left:${-LOGO_SIZE / 2}px;width:${LOGO_SIZE}px;height:${LOGO_SIZE}px;` +
+      `border-radius:${LOGO_RADIUS}px}` +
+      '</style>',
+  ].join('\n    ');
+  // The same file as the app's Image takes: the scale closest to the screen's pixel ratio
+  // (a tie goes to the smaller one), so the app finds the logo already fetched.
+  const body =
+    `<div ${MARK} aria-hidden="true"><picture>` +
+    `<source media="(min-resolution: 2.51dppx)" srcset="${logo('@3x')}">` +
+    `<source media="(min-resolution: 1.51dppx)" srcset="${logo('@2x')}">` +
+    `<img src="${logo('')}" width="${LOGO_SIZE}" height="${LOGO_SIZE}" alt="" ` +
+    `fetchpriority="high"></picture></div>`;
+
+  const file = join(dir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (page.includes(MARK)) throw new Error(`${file} is already finished`);
+  const finished = page
+    .replace('</head>', `\n    ${head}\n  </head>`)
+    .replace(/<body([^>]*)>/, (tag) => `${tag}\n    ${body}`);
+  if (!finished.includes(MARK) || !finished.includes(DESCRIPTION.slice(0, 20))) {
+    throw new Error(`${file} has no <head> or <body> to finish`);
+  }
+  writeFileSync(file, finished);
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx scripts/web-shell.ts <export folder>');
+    process.exit(2);
+  }
+  finishPage(resolve(dir));
+}
