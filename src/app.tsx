@@ -11,14 +11,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushNotifications } from '@/global/push';
 import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
-import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
+import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
+import { afterFirstFrame } from '@/util/after-first-frame';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
+import { log } from '@/util/log';
 import { withBackSteps } from '@/util/nav/back-steps';
 import { linking as appLinking } from '@/util/nav/linking';
-import { withSessionGuard } from '@/util/nav/session-guard';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
+import { withSessionGuard } from '@/util/nav/session-guard';
+import { whenScreensWanted } from '@/util/screens-wanted';
 import { useProfileAtStart } from '@/util/session-moves';
 import { AppRootView } from '@/widgets/app-root-view';
 import { RootErrorBoundary } from '@/widgets/root-error-boundary';
@@ -108,9 +111,18 @@ function Root({
   const restart = () =>
     setFirstRoute(GlobalState.instance.get('appKey') !== undefined ? 'home-page' : 'login-page');
 
-  useEffect(() => {
-    push.init({ clientOptions }, navigationRef);
-  }, [push, clientOptions, navigationRef]);
+  // The push channel and the other screens' code wait until the first screen is drawn.
+  useEffect(
+    () => afterFirstFrame(() => push.init({ clientOptions }, navigationRef)),
+    [push, clientOptions, navigationRef],
+  );
+  useEffect(
+    () =>
+      whenScreensWanted(() => {
+        preloadScreens().catch((error: unknown) => log('SCREENS FAILED: ', error));
+      }),
+    [],
+  );
 
   useProfileAtStart(signedIn);
 

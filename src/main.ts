@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
+import { ROUTES } from '@/route-table';
 import { firstPaint } from '@/global/first-paint';
 import { loadFonts } from '@/global/fonts';
 import { offlineWorker } from '@/global/offline-worker';
@@ -42,10 +43,12 @@ export async function startUp(
 
 let savedRead: Promise<unknown> = Promise.resolve();
 
+let homeCode: Promise<void> | undefined;
+
 /**
- * A returning user's home screen: its content request goes out now, and the
- * saved document is read beside the remembered key, so the first frame can
- * show it.
+ * A returning user's home screen: its content request and its code are
+ * fetched now, and the saved document is read beside the remembered key, so
+ * the first frame can show it.
  */
 function prepareHome(): void {
   const client = new ApiClient();
@@ -54,6 +57,9 @@ function prepareHome(): void {
     () => readSavedContent(),
   );
   savedRead = saved.promise.catch(() => undefined);
+  homeCode = ROUTES['home-page'].component
+    .preload()
+    .catch((error: unknown) => log('HOME SCREEN FAILED: ', error));
 }
 
 type Launch = { apiToken: string | undefined } | undefined;
@@ -104,7 +110,9 @@ export function main(): void {
       return undefined;
     },
   );
-  const started = Promise.all([signedIn, fontsLoaded, firstPaint.imagesReady()]).then(
+  // Signed in, the home screen is drawn in the first frame: its code is here by then.
+  const firstScreen = signedIn.then((apiToken) => (apiToken !== undefined ? homeCode : undefined));
+  const started = Promise.all([signedIn, fontsLoaded, firstPaint.imagesReady(), firstScreen]).then(
     ([apiToken]) => apiToken,
   );
   registerRootComponent(() => createElement(Launcher, { started }));

@@ -1,19 +1,31 @@
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { AboutPage } from '@/screens/about-page';
-import { AlbumItemPage } from '@/screens/album-item-page';
-import { AlbumsPage } from '@/screens/albums-page';
-import { ContestPage } from '@/screens/contest-page';
-import { HomePage } from '@/screens/home-page';
 import { LoginPage } from '@/screens/login-page';
-import { NewsItemPage } from '@/screens/news-item-page';
-import { NotificationPage } from '@/screens/notification-page';
-import { RulesPage } from '@/screens/rules-page';
 import { SignUpPage } from '@/screens/signup-page';
-import { VideoPage } from '@/screens/video-page';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { fadeTransition, standardTransition } from '@/util/nav/transitions';
+import { onDemandScreen } from '@/widgets/on-demand-screen';
+
+// The screens behind sign-in come on demand: a new visitor's first load
+// carries only the sign-in screens, and the rest is fetched when needed.
+const HomePage = onDemandScreen(() => import('@/screens/home-page').then((m) => m.HomePage));
+const NewsItemPage = onDemandScreen(() =>
+  import('@/screens/news-item-page').then((m) => m.NewsItemPage),
+);
+const VideoPage = onDemandScreen(() => import('@/screens/video-page').then((m) => m.VideoPage));
+const AlbumsPage = onDemandScreen(() => import('@/screens/albums-page').then((m) => m.AlbumsPage));
+const AlbumItemPage = onDemandScreen(() =>
+  import('@/screens/album-item-page').then((m) => m.AlbumItemPage),
+);
+const ContestPage = onDemandScreen(() =>
+  import('@/screens/contest-page').then((m) => m.ContestPage),
+);
+const RulesPage = onDemandScreen(() => import('@/screens/rules-page').then((m) => m.RulesPage));
+const AboutPage = onDemandScreen(() => import('@/screens/about-page').then((m) => m.AboutPage));
+const NotificationPage = onDemandScreen(() =>
+  import('@/screens/notification-page').then((m) => m.NotificationPage),
+);
 
 /** One route: the screen it shows and how that screen comes in. */
 export interface RouteEntry<R extends RouteName> {
@@ -41,6 +53,16 @@ export const ROUTES = {
 } satisfies { readonly [R in RouteName]: RouteEntry<R> };
 
 export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
+
+/** Fetches the code of every screen that comes on demand. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(
+    ROUTE_NAMES.map((name) => {
+      const screen = ROUTES[name].component;
+      return 'preload' in screen ? screen.preload() : undefined;
+    }),
+  ).then(() => undefined);
+}
 
 /** The route names, in the table's order. */
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];

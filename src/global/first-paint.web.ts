@@ -1,5 +1,4 @@
-import { getAssetByID } from '@react-native/assets-registry/registry';
-import { Image, PixelRatio } from 'react-native';
+import { Image } from 'react-native';
 
 import type { FirstPaint } from '@/global/first-paint-types';
 import { images } from '@/global/images';
@@ -10,18 +9,6 @@ const FIRST_PAINT_ID = 'first-paint';
 /** A slow picture must not hold the first screen back for long. */
 const IMAGE_WAIT_MS = 3000;
 
-/** The logo's address as the browser build's Image picks it: the scale closest to the screen's. */
-function logoUri(): string | undefined {
-  const asset = getAssetByID(images.logo as number);
-  if (!asset) return undefined;
-  const ratio = PixelRatio.get();
-  const scale = asset.scales.reduce((best, next) =>
-    Math.abs(next - ratio) < Math.abs(best - ratio) ? next : best,
-  );
-  const suffix = scale === 1 ? '' : `@${scale}x`;
-  return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
-}
-
 /**
  * Browsers: the page paints the dark background and the logo before any
  * script runs. The logo is fetched into the image cache before the first
@@ -30,9 +17,7 @@ function logoUri(): string | undefined {
  */
 export const firstPaint = {
   imagesReady() {
-    const uri = logoUri();
-    if (!uri) return Promise.resolve();
-    const loaded = Image.prefetch(uri).then(
+    const loaded = Image.prefetch(images.logo.uri).then(
       () => undefined,
       (error: unknown) => log('LOGO FAILED: ', error),
     );

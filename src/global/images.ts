@@ -1,11 +1,11 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { AppImages } from '@/global/images-types';
 
 /**
- * The app's own images, drawn by scripts/gen-assets.mjs: WebP copies of the
- * JPEG and PNG originals, the logo at 1x, 2x and 3x of the size it is drawn.
+ * Phones: WebP copies of the JPEG and PNG originals; the bundler picks the
+ * logo's 1x, 2x or 3x file for the screen.
  */
 export const images = {
-  background: require('../../assets/DV-background.webp') as ImageSourcePropType,
-  placeholder: require('../../assets/placeholder.webp') as ImageSourcePropType,
-  logo: require('../../assets/logo.webp') as ImageSourcePropType,
-} as const;
+  background: require('../../assets/DV-background.webp'),
+  placeholder: require('../../assets/placeholder.webp'),
+  logo: require('../../assets/logo.webp'),
+} satisfies AppImages;

@@ -13,7 +13,7 @@ import { RootStack } from '@/app';
 import { createAudioPlayer, type CreateAudioPlayer } from '@/global/audio-player';
 import { AudioPlayerProvider } from '@/global/audio-player-provider';
 import { appTheme } from '@/global/nav-theme';
-import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
+import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import {
@@ -64,6 +64,10 @@ export interface AppRender extends RenderResult {
   /** The stack's route keys, bottom first. */
   routeKeys(): string[];
 }
+
+// The screens that come on demand are fetched before a suite's first render, as
+// the app does once its first screen is up, so each route draws at once.
+beforeAll(() => preloadScreens());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image as PictureView, type ImageProps as PictureProps } from 'expo-image';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/global/images';
 import { colors, spacing } from '@/global/theme';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
+import { AuthBackground } from '@/widgets/auth-background';
 import type { FrameHandle } from '@/widgets/frame-handle';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
@@ -43,15 +43,7 @@ export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <View ref={root} style={styles.screen}>
-      <View style={styles.screen}>
-        <PictureView
-          source={images.background}
-          {...BACKGROUND_FIT}
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-        />
+      <AuthBackground style={styles.screen}>
         <KeyboardAvoidingView
           role="main"
           // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
@@ -81,19 +73,10 @@ export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
           </ScrollView>
         </KeyboardAvoidingView>
         <SnackBarHost handle={handle} />
-      </View>
+      </AuthBackground>
     </View>
   );
 }
-
-/**
- * Phones scale the picture to cover the screen; browsers have always drawn it
- * one pixel per point from its top left corner, and keep doing so.
- */
-const BACKGROUND_FIT: Pick<PictureProps, 'contentFit' | 'contentPosition'> =
-  Platform.OS === 'web'
-    ? { contentFit: 'none', contentPosition: 'top left' }
-    : { contentFit: 'cover', contentPosition: 'center' };
 
 /** The form's filled button over the whole width of the panel. */
 export function AuthSubmitButton({
