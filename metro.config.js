@@ -1,7 +1,31 @@
-// Expo's Metro settings, plus WOFF2 files as assets: the web build loads its fonts in that form.
+// Expo's Metro settings, plus WOFF2 files as assets (the web build loads its fonts in that form).
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// In the web build, the stack's InteractionManager module gets the one member it
+// reads instead of all of react-native-web (see the shim).
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const INTERACTION_MANAGER_SHIM = path.join(__dirname, 'scripts', 'metro', 'interaction-manager.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^react-native(-web(\/dist\/index)?)?$/.test(moduleName) &&
+    context.originModulePath.endsWith(STACK_INTERACTION_MANAGER)
+  ) {
+    return { type: 'sourceFile', filePath: INTERACTION_MANAGER_SHIM };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
