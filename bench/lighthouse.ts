@@ -79,7 +79,21 @@ function runCli(url: string, outputPath: string, extra: string[]): Promise<void>
   });
 }
 
+/** Lighthouse now and then loses its trace of a load (NO_NAVSTART); such a run is made again. */
+const ATTEMPTS = 3;
+
 async function runOnce(url: string, extra: string[]): Promise<LighthouseRun> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runAttempt(url, extra);
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      console.log(`lighthouse: run failed, trying again (${String(error).split('\n')[0]})`);
+    }
+  }
+}
+
+async function runAttempt(url: string, extra: string[]): Promise<LighthouseRun> {
   const scratch = mkdtempSync(join(tmpdir(), 'darkvale-lh-'));
   try {
     const file = join(scratch, 'report.json');

@@ -36,4 +36,31 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(anyText(page, 'home-page', 'NEWS FLASH')).toBeVisible();
   });
+
+  test('the page paints the logo before the app has started, and the app takes that paint away', async ({
+    page,
+  }) => {
+    // Hold the app's main script back: what shows then is the page's own first paint.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const logo = page.locator('#first-paint img');
+    await expect(logo).toBeVisible();
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await logo.boundingBox();
+    await expect(page.locator('#root > *')).toHaveCount(0);
+
+    release();
+    await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    // The sign-in screen draws its logo where the first paint had it.
+    const drawn = await page.getByRole('img', { name: 'Darkvale' }).last().boundingBox();
+    expect(drawn).toEqual(box);
+  });
 });

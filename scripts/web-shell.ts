@@ -3,9 +3,12 @@
  * a description for search engines, preloads of the two Nunito faces the
  * first screen waits for, and a static first paint (the dark background and
  * the logo where the sign-in screen draws it) that shows before any script
- * has run; the app takes it away once its first screen is up.
+ * has run; the app takes it away once its first screen is up. The app's
+ * scripts are fetched at once but run only after the logo has been painted,
+ * so that their start-up work never holds up the first paint.
  * Usage: tsx scripts/web-shell.ts <export folder>
  */
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
@@ -20,6 +23,37 @@ const LOGO_TOP = 48;
 const LOGO_SIZE = 180;
 const LOGO_RADIUS = 12;
 const MARK = 'id="first-paint"';
+
+/**
+ * Runs the app's scripts, in their order, once the first paint's logo is
+ * decoded and a frame has been drawn with it (or after a second, whatever the logo does).
+ */
+function starterSource(scripts: string[]): string {
+  return `(function () {
+  var scripts = ${JSON.stringify(scripts)};
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  var logo = document.querySelector('#first-paint img');
+  if (logo && logo.decode) logo.decode().then(afterPaint, afterPaint);
+  else afterPaint();
+  setTimeout(start, 1000);
+})();
+`;
+}
 
 function filesIn(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -70,9 +104,20 @@ export function finishPage(dir: string): void {
   const file = join(dir, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (page.includes(MARK)) throw new Error(`${file} is already finished`);
+  const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = [...page.matchAll(scriptTag)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error(`${file} has no scripts to start`);
+  const starter = starterSource(scripts);
+  const starterUrl = `/_expo/static/js/web/start-${createHash('md5').update(starter).digest('hex')}.js`;
+  writeFileSync(join(dir, ...starterUrl.split('/')), starter);
+  const preloads = scripts
+    .map((src) => `<link rel="preload" href="${src}" as="script">`)
+    .join('\n    ');
   const finished = page
-    .replace('</head>', `\n    ${head}\n  </head>`)
-    .replace(/<body([^>]*)>/, (tag) => `${tag}\n    ${body}`);
+    .replace('</head>', `\n    ${head}\n    ${preloads}\n  </head>`)
+    .replace(/<body([^>]*)>/, (tag) => `${tag}\n    ${body}`)
+    .replace(scriptTag, '')
+    .replace('</body>', `<script src="${starterUrl}" defer></script>\n</body>`);
   if (!finished.includes(MARK) || !finished.includes(DESCRIPTION.slice(0, 20))) {
     throw new Error(`${file} has no <head> or <body> to finish`);
   }

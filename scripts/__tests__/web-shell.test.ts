@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ const PAGE = `<!DOCTYPE html>
   </head>
   <body>
     <div id="root"></div>
+    <script src="/_expo/static/js/web/__common-${HASH}.js" defer></script>
     <script src="/_expo/static/js/web/index-${HASH}.js" defer></script>
   </body>
 </html>
@@ -27,6 +28,7 @@ const ASSETS = [
 let dir: string;
 
 function exportWith(files: string[]) {
+  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), PAGE);
   for (const file of files) {
     mkdirSync(join(dir, file, '..'), { recursive: true });
@@ -60,6 +62,26 @@ test('adds the description, the font preloads and the first paint with the logo 
   expect(body).toContain(`srcset="/assets/assets/logo.${HASH}@3x.webp"`);
   expect(body).toContain(`srcset="/assets/assets/logo.${HASH}@2x.webp"`);
   expect(body).toContain(`<img src="/assets/assets/logo.${HASH}.webp" width="180" height="180"`);
+});
+
+test('fetches the scripts at once but leaves starting them, in their order, to the starter', () => {
+  exportWith(ASSETS);
+  finishPage(dir);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [
+    `/_expo/static/js/web/__common-${HASH}.js`,
+    `/_expo/static/js/web/index-${HASH}.js`,
+  ];
+  for (const src of scripts) {
+    expect(page).toContain(`<link rel="preload" href="${src}" as="script">`);
+    expect(page).not.toContain(`<script src="${src}"`);
+  }
+  const [starter] = readdirSync(join(dir, '_expo', 'static', 'js', 'web'));
+  // Named by its content, so browsers may keep it for good.
+  expect(starter).toMatch(/^start-[0-9a-f]{32}\.js$/);
+  expect(page).toContain(`<script src="/_expo/static/js/web/${starter}" defer></script>\n</body>`);
+  const source = readFileSync(join(dir, '_expo', 'static', 'js', 'web', starter!), 'utf8');
+  expect(source).toContain(JSON.stringify(scripts));
 });
 
 test('refuses a page it has finished already, rather than adding everything twice', () => {

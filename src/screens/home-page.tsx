@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
@@ -69,6 +69,14 @@ const getItemLayout = fixedRowLayout(NEWS_ROW_HEIGHT);
 
 const NO_NEWS: readonly News[] = Object.freeze([]);
 
+/**
+ * Rows the list renders in one go ahead of the screen: few while the first
+ * screen settles, so that drawing ahead never holds the page up for long;
+ * once the list is scrolled, frame-sized steps that keep up with a fling.
+ */
+const SETTLING_BATCH = 2;
+const SCROLLING_BATCH = 10;
+
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
   const client = useApiClient();
@@ -78,6 +86,8 @@ export function HomePage({ navigation }: Props) {
   // With nothing to show, a failed load says so unless the saved document may still bring records;
   // a retry keeps the failure's note up, its button busy, until the new answer.
   const waiting = shown === undefined && (!failed || readingSaved);
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback(() => setScrolled(true), []);
 
   const news = shown?.content.news;
   const openNews = useCallback(
@@ -121,7 +131,8 @@ export function HomePage({ navigation }: Props) {
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
             // screens' worth drawn either side, so the cards keep up.
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={scrolled ? SCROLLING_BATCH : SETTLING_BATCH}
+            onScroll={scrolled ? undefined : onScroll}
             updateCellsBatchingPeriod={16}
             scrollEventThrottle={16}
             windowSize={21}
