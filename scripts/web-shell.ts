@@ -111,7 +111,8 @@ export function finishPage(dir: string): void {
   const starterUrl = `/_expo/static/js/web/start-${createHash('md5').update(starter).digest('hex')}.js`;
   writeFileSync(join(dir, ...starterUrl.split('/')), starter);
   const preloads = scripts
-    .map((src) => `<link rel="preload" href="${src}" as="script">`)
+    // Low, as deferred scripts are: the logo and the fonts go first.
+    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`)
     .join('\n    ');
   const finished = page
     .replace('</head>', `\n    ${head}\n    ${preloads}\n  </head>`)

@@ -73,7 +73,7 @@ test('fetches the scripts at once but leaves starting them, in their order, to t
     `/_expo/static/js/web/index-${HASH}.js`,
   ];
   for (const src of scripts) {
-    expect(page).toContain(`<link rel="preload" href="${src}" as="script">`);
+    expect(page).toContain(`<link rel="preload" href="${src}" as="script" fetchpriority="low">`);
     expect(page).not.toContain(`<script src="${src}"`);
   }
   const [starter] = readdirSync(join(dir, '_expo', 'static', 'js', 'web'));
