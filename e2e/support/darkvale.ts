@@ -167,7 +167,12 @@ export const STORAGE_FILE = 'darkvale_app.json';
  * Reload the page afterwards.
  */
 export async function rememberKey(page: Page, key: string): Promise<void> {
-  if (!page.url().startsWith(serverUrl())) await page.goto('/');
+  if (!page.url().startsWith(serverUrl())) {
+    await page.goto('/');
+    // The app starts after the page has loaded and painted; once its first screen is up
+    // (the page's own first paint gone), that start has read the storage without this key.
+    await page.locator('#first-paint').waitFor({ state: 'detached' });
+  }
   await page.evaluate(
     ({ file, appKey }) => {
       const text = window.localStorage.getItem(file);
