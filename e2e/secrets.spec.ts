@@ -22,11 +22,11 @@ interface Sent {
 function recordRequests(context: BrowserContext): Sent[] {
   const sent: Sent[] = [];
   context.on('request', (request: Request) => {
-    void request
-      .allHeaders()
-      .then((headers) =>
-        sent.push({ url: request.url(), headers, body: request.postData() ?? '' }),
-      );
+    const record = (headers: Record<string, string>) =>
+      sent.push({ url: request.url(), headers, body: request.postData() ?? '' });
+    // A request of the service worker's precache may still be under way when the page's
+    // context closes; its full headers are gone then, the ones it was made with are kept.
+    void request.allHeaders().then(record, () => record(request.headers()));
   });
   return sent;
 }
