@@ -41,6 +41,7 @@ require('@/util/log').echoLogToConsole(false);
     );
   });
   afterEach(() => {
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    // A save the test started may still be writing its draft: retry until it is done.
+    if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   });
 }
