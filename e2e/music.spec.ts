@@ -7,6 +7,8 @@ import {
   expect,
   rememberKey,
   screenshot,
+  serverUrl,
+  setContent,
   signUpDirect,
   test,
   uniqueName,
@@ -270,5 +272,40 @@ test.describe('music', () => {
     expect(target).toBeLessThan(33);
     await expect(time).toHaveText(/^0:00:(2[5-9]|3\d) \/ 0:00:40$/);
     expect(await seeks()).toHaveLength(1);
+  });
+
+  test("a track whose address is dead says it can't be played, and the others still play", async ({
+    page,
+  }) => {
+    const answer = await fetch(`${serverUrl()}/?page=app_content&nocache`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    const document = (await answer.json()) as { albums: { tracks: { url: string }[] }[] };
+    const [nightglass, ...others] = document.albums;
+    const tracks = nightglass!.tracks.map((track, index) =>
+      index === 1 ? { ...track, url: `${serverUrl()}/media/audio/no-such-track.mp3` } : track,
+    );
+    await setContent({ ...document, albums: [{ ...nightglass, tracks }, ...others] });
+    await openAlbumList(page);
+    await page.getByRole('button', { name: ALBUMS[0] }).click();
+
+    await page.getByRole('button', { name: 'Glass Harbour' }).click();
+    await expect(page.getByRole('alert')).toHaveText("This track can't be played.");
+    await expect(page.getByRole('slider', { name: 'Playback position' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeDisabled();
+    await animationsDone(page);
+    await screenshot(page, 'album-item-page-dead-track');
+
+    // Play tries the dead address again and says so again.
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText("This track can't be played.");
+
+    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    await expect(page.getByText(/^0:00:0[1-9] \/ 0:00:28$/)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    expect((await audio(page)).src).toMatch(/\/media\/audio\/nightglass-1\.mp3$/);
   });
 });

@@ -13,6 +13,7 @@ import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
 import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
+import { usableKey } from '@/state/session';
 import { afterFirstFrame } from '@/util/after-first-frame';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
@@ -62,7 +63,7 @@ export function RootStack({ initialRouteName, routes = ROUTES }: RootStackProps)
 }
 
 export interface MyAppProps {
-  /** The app key found at start-up; any text, the empty text included, counts as signed in. */
+  /** The app key found at start-up; only a non-empty text counts as signed in. */
   apiToken: string | undefined;
   /** The parts every client is made with; the platform's own unless given. */
   clientOptions?: ApiClientOptions;
@@ -105,7 +106,7 @@ function Root({
 }: Required<Pick<MyAppProps, 'routes' | 'push' | 'linking'>> & { apiToken: string | undefined }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const clientOptions = useApiClientOptions();
-  const signedIn = apiToken !== undefined;
+  const signedIn = usableKey(apiToken) !== undefined;
   const [firstRoute, setFirstRoute] = useState<RouteName>(signedIn ? 'home-page' : 'login-page');
   // After a render error the stack starts again from the session as it is now.
   const restart = () =>
@@ -124,7 +125,7 @@ function Root({
     [],
   );
 
-  useProfileAtStart(signedIn);
+  useProfileAtStart(signedIn, navigationRef);
 
   return (
     <AppRootView>

@@ -21,6 +21,8 @@ export interface PlaybackView {
   readonly playerState: PlayerState;
   readonly duration: number | undefined;
   readonly position: number | undefined;
+  /** The current stream failed (a dead address, a format the platform cannot play); cleared by the next start. */
+  readonly unplayable: boolean;
 }
 
 /** The panel's lines, worked out from the view. */
@@ -37,11 +39,24 @@ export interface PanelModel {
 
 const wholeMilliseconds = (span: number) => Math.trunc(span);
 
+/** Shown where the time text goes while the current stream cannot be played. */
+export const UNPLAYABLE_TEXT = "This track can't be played.";
+
 export const positionText = (view: PlaybackView) => timeText(view.position);
 export const durationText = (view: PlaybackView) => timeText(view.duration);
 
 export function panelModel(view: PlaybackView): PanelModel {
   const { playerState, duration, position } = view;
+  if (view.unplayable) {
+    return {
+      canPlay: true,
+      canPause: false,
+      canStop: false,
+      slider: undefined,
+      ring: 0,
+      timeText: UNPLAYABLE_TEXT,
+    };
+  }
   let ring = 0;
   if (position !== undefined && wholeMilliseconds(position) >= 1) {
     // Without a duration, or with a zero one, this is Infinity: a full ring.
@@ -87,6 +102,7 @@ export class AlbumPlayback {
     playerState: 'stopped',
     duration: undefined,
     position: undefined,
+    unplayable: false,
   };
   private readonly listeners = new Set<() => void>();
   private player: AudioPlayer | undefined;
@@ -151,7 +167,7 @@ export class AlbumPlayback {
     if (!(await this.request('PLAY', (player) => player.play(url, nowPlaying)))) return;
     this.focus.take(this.focusHolder);
     log(`PLAYING TRACK ${this.view.currentTrack?.title ?? ''} - ${url}`);
-    this.update({ playerState: 'playing' });
+    this.update({ playerState: 'playing', unplayable: false });
   }
 
   async pause(): Promise<void> {
@@ -214,7 +230,7 @@ export class AlbumPlayback {
       case 'playing':
         // Also a resume from outside the app: it takes the focus as Play does.
         this.focus.take(this.focusHolder);
-        this.update({ playerState: 'playing', duration: player.duration });
+        this.update({ playerState: 'playing', duration: player.duration, unplayable: false });
         break;
       case 'paused':
         if (this.view.playerState === 'playing') this.update({ playerState: 'paused' });
@@ -226,7 +242,12 @@ export class AlbumPlayback {
       case 'error':
         log('PLAYER ERROR: ', notice.message);
         this.focus.leave(this.focusHolder);
-        this.update({ playerState: 'stopped', duration: 0, position: 0 });
+        this.update({
+          playerState: 'stopped',
+          duration: undefined,
+          position: undefined,
+          unplayable: true,
+        });
         break;
       case 'completed':
         break;

@@ -1,29 +1,41 @@
-import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { goToSignUpPage } from '@/util/nav/navigator';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { useSignIn } from '@/util/session-moves';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
-import { FormField, useField, validateAll } from '@/widgets/form-field';
+import { FormField, useField, usePasswordField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
 import { useBusyAction } from '@/widgets/use-busy-action';
 
 const KEEP_LOGGED_IN = 'Keep me logged in!';
+const NOTICE_MS = 4000;
 
 // The browser's switch colours its thumb from a prop of its own when on.
 const WEB_SWITCH: object = { activeThumbColor: colors.primary };
 
-/** Signing in with user name and password; opens the home screen on success. */
+/**
+ * Signing in with user name and password; opens the home screen on success.
+ * Opened with a user name (after a sign-up), it starts with that name filled
+ * in and says its notice.
+ */
 export function LoginPage() {
   const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'login-page'>>();
   const handle = useScreenHandle();
   const session = useSignIn(handle);
-  const username = useField();
-  const password = useField();
+  const username = useField(undefined, { initial: params?.username });
+  const password = usePasswordField();
   const [keepLoggedIn, setKeepLoggedIn] = useState(false);
+  const notice = params?.notice;
+
+  useEffect(() => {
+    if (notice) handle.showSnackBar({ text: notice, tone: 'info', durationMs: NOTICE_MS });
+  }, [handle, notice]);
 
   function _onUsernameSubmit() {
     if (username.validate()) password.focus();

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { goToLogInPage } from '@/util/nav/navigator';
 import { useSignIn } from '@/util/session-moves';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
-import { FormField, useField, validateAll } from '@/widgets/form-field';
+import { FormField, useField, usePasswordField, validateAll } from '@/widgets/form-field';
 import { useScreenHandle } from '@/widgets/frame-handle';
 import { useBusyAction } from '@/widgets/use-busy-action';
 
@@ -14,7 +14,7 @@ export function SignUpPage() {
   const session = useSignIn(handle);
   const username = useField();
   const email = useField();
-  const password = useField();
+  const password = usePasswordField();
 
   // The client signs the new user in itself, never remembering the key.
   const signUp = useBusyAction(

@@ -27,6 +27,15 @@ function stateOf(stores: SessionStores): GlobalState {
 }
 
 /**
+ * A stored or given key as the session takes it: anything but a non-empty
+ * text (an empty one, a value some store turned into another type) is no key,
+ * so it can never pass for a sign-in.
+ */
+export function usableKey(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
  * Start-up: moves a key left in the storage file into the protected store,
  * then records the remembered key (or its absence) under "appKey".
  */
@@ -38,7 +47,7 @@ export async function restore(
   await moveKeyOutOfFile(storage, keys);
   let appKey: string | undefined;
   try {
-    appKey = await keys.read(APP_KEY);
+    appKey = usableKey(await keys.read(APP_KEY));
   } catch (error) {
     log('KEY STORE READ FAILED: ', error);
     appKey = undefined;
@@ -53,12 +62,15 @@ export async function restore(
  * holds one. False where the store cannot tell.
  */
 export function mayHoldRememberedKey(storage: LocalStorage, stores: SessionStores = {}): boolean {
-  return typeof storage.getItem(APP_KEY) === 'string' || keysOf(stores).holds?.(APP_KEY) === true;
+  return (
+    usableKey(storage.getItem(APP_KEY)) !== undefined || keysOf(stores).holds?.(APP_KEY) === true
+  );
 }
 
 async function moveKeyOutOfFile(storage: LocalStorage, keys: KeyStore): Promise<void> {
-  const stray = storage.getItem(APP_KEY);
-  if (typeof stray !== 'string') return;
+  // An empty or non-text value is no key: it stays where it is and moves nowhere.
+  const stray = usableKey(storage.getItem(APP_KEY));
+  if (stray === undefined) return;
   try {
     await keys.write(APP_KEY, stray);
   } catch (error) {
@@ -79,10 +91,11 @@ export function signIn(
   remember: boolean,
   stores: SessionStores = {},
 ): void {
-  stateOf(stores).set(APP_KEY, appKey);
+  const key = usableKey(appKey);
+  stateOf(stores).set(APP_KEY, key);
   if (!remember) return;
   const keys = keysOf(stores);
-  const write = appKey === undefined ? keys.delete(APP_KEY) : keys.write(APP_KEY, appKey);
+  const write = key === undefined ? keys.delete(APP_KEY) : keys.write(APP_KEY, key);
   write.catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
 }
 

@@ -3,12 +3,18 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { GlobalState } from '@/state/global-state';
 import { signOut } from '@/state/session';
-import type { Answer, ApiClient } from '@/util/http/api-client';
+import {
+  AccountReadyError,
+  refusalOf,
+  refusalSnackBar,
+  type Answer,
+  type ApiClient,
+} from '@/util/http/api-client';
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/util/log';
 import { takeLinkAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
-import type { ScreenHandle } from '@/util/screen-handle';
+import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
 
 /**
  * The session's moves, each with the navigation it implies: signing in (from
@@ -21,6 +27,22 @@ export interface SignIn {
   logIn(username: string, password: string, keepLoggedIn: boolean): Promise<void>;
   /** Creates the account, then signs the new user in for this run only. */
   signUp(username: string, email: string, password: string): Promise<void>;
+}
+
+const SNACK_MS = 4000;
+
+/** Said for every failure that is not the server's refusal: transport, status, an unreadable answer. */
+export const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+
+/** Said on the sign-in screen when a sign-up made the account but could not sign in with it. */
+export const ACCOUNT_READY = 'Your account is ready. Please sign in.';
+
+/** A profile answer that names no user: the server answered, but nothing the app can sign in with. */
+class NoProfileError extends Error {
+  constructor() {
+    super('The profile names no user');
+    this.name = 'NoProfileError';
+  }
 }
 
 /**
@@ -36,25 +58,68 @@ async function enterAfterSignIn(
 ): Promise<void> {
   if (answer.status === 'fail') return;
   await client.userProfile();
-  if (GlobalState.instance.get('authUser')?.username === undefined) return;
+  if (GlobalState.instance.get('authUser')?.username === undefined) throw new NoProfileError();
   const linked = takeLinkAfterSignIn();
   if (linked) navigation.dispatch(CommonActions.reset(linked));
   else startAtHomePage(navigation);
 }
 
-/** Sign-in and sign-up for the calling screen; `screen` shows the client's error snack bar. */
+/** What the user reads about a failed step: the server's reason when it refused, else that it was not reached. */
+function failureSnackBar(error: unknown): SnackBar {
+  const refusal = refusalOf(error);
+  if (refusal !== undefined) return refusalSnackBar(refusal);
+  return { text: NOT_REACHED, tone: 'error', durationMs: SNACK_MS };
+}
+
+/** A message on the screen, unless it has been closed meanwhile. */
+function tell(screen: ScreenHandle, snack: SnackBar): void {
+  try {
+    screen.showSnackBar(snack);
+  } catch (error) {
+    log('ACCOUNT MESSAGE DROPPED: ', error);
+  }
+}
+
+/**
+ * Sign-in and sign-up for the calling screen; `screen` shows the error snack
+ * bars. Every failure is said there and still fails the move, for the log;
+ * the typed texts stay, as the screen keeps them.
+ */
 export function useSignIn(screen: ScreenHandle): SignIn {
   const client = useApiClient();
   const navigation = useNavigation();
   return useMemo(
     () => ({
       async logIn(username, password, keepLoggedIn) {
-        const answer = await client.userLogin(screen, username, password, keepLoggedIn);
-        await enterAfterSignIn(answer, client, navigation);
+        try {
+          const answer = await client.userLogin(screen, username, password, keepLoggedIn);
+          await enterAfterSignIn(answer, client, navigation);
+        } catch (error) {
+          tell(screen, failureSnackBar(error));
+          throw error;
+        }
       },
       async signUp(username, email, password) {
-        const answer = await client.userSignUp(screen, username, email, password);
-        await enterAfterSignIn(answer, client, navigation);
+        let answer: Answer;
+        try {
+          answer = await client.userSignUp(screen, username, email, password);
+        } catch (error) {
+          if (error instanceof AccountReadyError) {
+            log('SIGN-IN AFTER SIGNUP FAILED: ', error.cause);
+            startAtLogInPage(navigation, { username, notice: ACCOUNT_READY });
+            return;
+          }
+          tell(screen, failureSnackBar(error));
+          throw error;
+        }
+        try {
+          await enterAfterSignIn(answer, client, navigation);
+        } catch (error) {
+          // The account is made and signed in, only its profile failed: a
+          // second sign-up would find the name taken, so sign-in it is.
+          log('PROFILE AFTER SIGNUP FAILED: ', error);
+          startAtLogInPage(navigation, { username, notice: ACCOUNT_READY });
+        }
       },
     }),
     [client, navigation, screen],
@@ -63,27 +128,50 @@ export function useSignIn(screen: ScreenHandle): SignIn {
 
 /**
  * Logout: forgets the session (the remembered key included) and leaves the
- * sign-in screen alone in the stack.
+ * sign-in screen alone in the stack. The server is asked to end the key as
+ * well, without waiting: the device forgets it whatever the server answers.
  */
 export function useSignOut(state: GlobalState = GlobalState.instance): () => void {
   const navigation = useNavigation();
+  const client = useApiClient();
   const { keys } = useApiClientOptions();
   return useCallback(() => {
+    const appKey = state.get('appKey');
+    if (appKey !== undefined && appKey !== '') {
+      client.userLogout(appKey).catch((error: unknown) => log('LOGOUT REQUEST FAILED: ', error));
+    }
     signOut({ keys, state });
     startAtLogInPage(navigation);
-  }, [keys, navigation, state]);
+  }, [client, keys, navigation, state]);
+}
+
+/** The root's navigation before and after its container is ready. */
+export interface RootNavigation extends NavContext {
+  isReady(): boolean;
 }
 
 /**
  * Start-up with a remembered key asks for the profile once, alongside the
- * first home screen, without waiting for it.
+ * first home screen, without waiting for it. A key the server says has ended
+ * signs the app out (the remembered key deleted, the sign-in screen alone);
+ * any other failure leaves the home screen, which may show what it kept.
  */
-export function useProfileAtStart(signedIn: boolean): void {
+export function useProfileAtStart(signedIn: boolean, navigation: RootNavigation): void {
   const client = useApiClient();
+  const { keys } = useApiClientOptions();
   const started = useRef(false);
   useEffect(() => {
     if (!signedIn || started.current) return;
     started.current = true;
-    client.userProfile().catch((error: unknown) => log('PROFILE FAILED: ', error));
-  }, [client, signedIn]);
+    const state = GlobalState.instance;
+    const sentWith = state.get('appKey');
+    client.userProfile().catch((error: unknown) => {
+      log('PROFILE FAILED: ', error);
+      // Only the session this request spoke for ends: the user may have signed in anew meanwhile.
+      if (refusalOf(error) === undefined || state.get('appKey') !== sentWith) return;
+      signOut({ keys, state });
+      if (navigation.isReady()) startAtLogInPage(navigation);
+      else log('SIGN-IN SCREEN NOT OPENED: ', 'navigation not ready');
+    });
+  }, [client, keys, navigation, signedIn]);
 }

@@ -25,19 +25,30 @@ export interface Field {
   readonly error: string | undefined;
   /** Given to the field's input, so that focus() can reach it. */
   attach(input: TextInput | null): void;
-  /** Sets the text as typed; a shown message goes away with the next keystroke. */
+  /** Sets the text as typed; a shown message goes away with the next keystroke, unless the text breaks the field's own check. */
   change(text: string): void;
   /** Checks the current text and shows or clears the message; true when it passes. */
   validate(): boolean;
   focus(): void;
 }
 
+export interface FieldOptions {
+  /** The text the field starts with. */
+  readonly initial?: string;
+  /**
+   * A check beyond the empty text, also run as the user types: its message
+   * shows as soon as the text breaks it.
+   */
+  readonly check?: (text: string) => string | undefined;
+}
+
 /** A field whose check fails on the empty text with `message` (the account fields' unless given). */
-export function useField(message: string = REQUIRED_MESSAGE): Field {
-  const [text, setText] = useState('');
+export function useField(message: string = REQUIRED_MESSAGE, options: FieldOptions = {}): Field {
+  const { initial = '', check } = options;
+  const [text, setText] = useState(initial);
   const [error, setError] = useState<string | undefined>(undefined);
   // Read by validate(), which may run before React has re-rendered with the last keystroke.
-  const latest = useRef('');
+  const latest = useRef(initial);
   const input = useRef<TextInput | null>(null);
   return {
     text,
@@ -48,10 +59,10 @@ export function useField(message: string = REQUIRED_MESSAGE): Field {
     change(next) {
       latest.current = next;
       setText(next);
-      setError(undefined);
+      setError(check?.(next));
     },
     validate() {
-      const shown = requireText(latest.current, message);
+      const shown = requireText(latest.current, message) ?? check?.(latest.current);
       setError(shown);
       return shown === undefined;
     },
@@ -59,6 +70,25 @@ export function useField(message: string = REQUIRED_MESSAGE): Field {
       input.current?.focus();
     },
   };
+}
+
+/**
+ * The most characters a password may have. The account requests carry it in
+ * their address, where a much longer one would be refused before any check.
+ */
+export const PASSWORD_MAX_CHARS = 1024;
+export const PASSWORD_TOO_LONG = 'The password can have at most 1,024 characters.';
+
+/** Counted as the server counts it: code points of the composed form that is sent. */
+function passwordLengthProblem(text: string): string | undefined {
+  return [...text.normalize('NFC')].length > PASSWORD_MAX_CHARS ? PASSWORD_TOO_LONG : undefined;
+}
+
+const PASSWORD_OPTIONS: FieldOptions = { check: passwordLengthProblem };
+
+/** The account screens' password field: required, and at most `PASSWORD_MAX_CHARS` long. */
+export function usePasswordField(): Field {
+  return useField(REQUIRED_MESSAGE, PASSWORD_OPTIONS);
 }
 
 /** Checks every field, so that each failing one shows its message; true when all pass. */

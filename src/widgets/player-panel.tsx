@@ -118,7 +118,12 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
       </View>
       <View style={styles.line}>
         <ProgressRing fraction={model.ring} />
-        <AppText style={styles.time} accessibilityLiveRegion="none">
+        {/* The ticking time is not read out; the message that replaces it for a dead track is. */}
+        <AppText
+          style={styles.time}
+          role={view.unplayable ? 'alert' : undefined}
+          accessibilityLiveRegion={view.unplayable ? 'assertive' : 'none'}
+        >
           {model.timeText}
         </AppText>
       </View>

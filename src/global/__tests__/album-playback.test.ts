@@ -155,13 +155,13 @@ describe('the album screen player', () => {
     [
       'player notifies an error',
       ({ player }) => player.notifyState({ state: 'error', message: 'Playback error (code 4)' }),
-      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      'panel | Track 2 | stopped | Play | no slider | ring 0 | "This track can\'t be played."',
       [],
     ],
     [
       'screen closes',
       ({ playback }) => playback.close(),
-      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      'panel | Track 2 | stopped | Play | no slider | ring 0 | "This track can\'t be played."',
       ['cancel position', 'cancel state', 'stop', 'release'],
     ],
     [
@@ -170,7 +170,7 @@ describe('the album screen player', () => {
         player.notifyPosition(5_000, { late: true });
         player.notifyState({ state: 'stopped' }, { late: true });
       },
-      'panel | Track 2 | stopped | Play | slider 0/0 | ring 0 | "0:00:00 / 0:00:00"',
+      'panel | Track 2 | stopped | Play | no slider | ring 0 | "This track can\'t be played."',
       [],
     ],
   ];
@@ -310,6 +310,35 @@ describe('the album screen player', () => {
     expect(playback.getSnapshot().playerState).toBe('playing');
   });
 
+  it('a track that cannot be played says so until another one starts, which plays', async () => {
+    const h = open();
+    h.playback.showPlayer(second);
+    await settle();
+    h.player.duration = 200_000;
+    h.player.notifyState({ state: 'playing' });
+    h.player.notifyPosition(4_000);
+    h.player.notifyState({ state: 'error', message: 'Playback error (code 4)' });
+    // The error's own position report comes after it.
+    h.player.notifyPosition(0);
+    expect(shown(h)).toBe(
+      'panel | Track 2 | stopped | Play | no slider | ring 0 | "This track can\'t be played."',
+    );
+    expect(h.lines).toContain('PLAYER ERROR: Playback error (code 4)');
+
+    h.playback.showPlayer(first);
+    await settle();
+    expect(h.player.events.at(-1)).toBe(`play ${first.url}`);
+    expect(shown(h)).toBe(
+      'panel | Track 1 | playing | Pause+Stop | no slider | ring 0 | "0:00:00 / "',
+    );
+    h.player.notifyState({ state: 'playing' });
+    h.player.notifyPosition(1_000);
+    expect(shown(h)).toBe(
+      'panel | Track 1 | playing | Pause+Stop | slider 1000/200000 | ring 0.005 | "0:00:01 / 0:03:20"',
+    );
+    h.stopLog();
+  });
+
   it('stops without waiting on close, and frees the player once the stop is answered', async () => {
     const h = open();
     h.player.hold('stop');
@@ -330,6 +359,7 @@ describe('the panel lines', () => {
     playerState: 'playing',
     duration: undefined,
     position: undefined,
+    unplayable: false,
     ...over,
   });
 

@@ -54,6 +54,17 @@ const FORM_HEADERS = { Accept: JSON_TYPE, 'Content-Type': FORM_TYPE } as const;
 const SNACK_MS = 4000;
 
 /**
+ * A sign-up whose account was made but whose sign-in right after it did not
+ * succeed; `cause` is that sign-in's failure.
+ */
+export class AccountReadyError extends Error {
+  constructor(readonly cause: unknown) {
+    super('The account was made, but signing in failed');
+    this.name = 'AccountReadyError';
+  }
+}
+
+/**
  * The server's reason when it refused a request with a "fail" answer;
  * undefined for every other failure (transport, status code, decoding).
  */
@@ -144,19 +155,17 @@ export class ApiClient {
     password: string,
     keepLoggedIn: boolean,
   ): Promise<Answer> {
-    const answer = await this.sitePost('login', [
-      ['username', username],
-      ['password', password],
-    ]);
-    if (isFail(answer)) {
-      showFailure(screen, answer);
-      return answer;
-    }
-    signIn(appKeyOf(answer), keepLoggedIn === true, this.session);
+    const answer = await this.signInAs(username, password, keepLoggedIn);
+    if (isFail(answer)) showFailure(screen, answer);
     return answer;
   }
 
-  /** Creates the account, then signs in without remembering the key; resolves with the sign-in's answer. */
+  /**
+   * Creates the account, then signs in without remembering the key; resolves
+   * with the sign-in's answer. When the account is made but that sign-in does
+   * not succeed (a refusal or any other failure), it fails with an
+   * `AccountReadyError`: signing up again would only find the name taken.
+   */
   async userSignUp(
     screen: ScreenHandle,
     username: string,
@@ -166,13 +175,30 @@ export class ApiClient {
     const answer = await this.sitePost('signup', [
       ['username', username],
       ['email', email],
-      ['password', password],
+      ['password', typedPassword(password)],
     ]);
     if (isFail(answer)) {
       showFailure(screen, answer);
       return answer;
     }
-    return this.userLogin(screen, username, password, false);
+    let signedIn: Answer;
+    try {
+      signedIn = await this.signInAs(username, password, false);
+    } catch (error) {
+      throw new AccountReadyError(error);
+    }
+    if (isFail(signedIn)) throw new AccountReadyError(new ApiError(messageOf(signedIn)));
+    return signedIn;
+  }
+
+  /**
+   * Ends the key on the server (logout). The key goes in the cookie, as for the
+   * profile, never in the address; a "fail" answer fails.
+   */
+  async userLogout(appKey: string): Promise<Answer> {
+    const answer = await this.sitePost('logout', [], { Cookie: 'vkl_1=' + appKey });
+    if (isFail(answer)) throw new ApiError(messageOf(answer));
+    return answer;
   }
 
   /** Fetches the profile with the current app key and records it under "authUser". */
@@ -225,15 +251,28 @@ export class ApiClient {
     return answer;
   }
 
+  private async signInAs(username: string, password: string, remember: boolean): Promise<Answer> {
+    const answer = await this.sitePost('login', [
+      ['username', username],
+      ['password', typedPassword(password)],
+    ]);
+    if (!isFail(answer)) signIn(appKeyOf(answer), remember === true, this.session);
+    return answer;
+  }
+
   /**
    * The site-post endpoint takes its values in the query, in this order, with
    * an empty form body.
    */
-  private sitePost(action: string, fields: readonly [string, string][]): Promise<Answer> {
+  private sitePost(
+    action: string,
+    fields: readonly [string, string][],
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<Answer> {
     const query = fields.map(([name, value]) => '&' + name + '=' + encodeUrlComponent(value));
     const url =
       this.settings.sitePostUrl + '?branch=dev&action=' + action + query.join('') + '&mode=json';
-    return this.send(url, undefined, {});
+    return this.send(url, headers, {});
   }
 
   private async send(
@@ -254,6 +293,14 @@ function expectAnswer(decoded: unknown): Answer {
     );
   }
   return decoded as Answer;
+}
+
+/**
+ * The same password typed with composed or decomposed letters (as keyboards
+ * differ) goes out as one text: its composed (NFC) form.
+ */
+function typedPassword(password: string): string {
+  return password.normalize('NFC');
 }
 
 function setFormContentType(headers: Record<string, string>): void {

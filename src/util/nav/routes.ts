@@ -4,7 +4,8 @@
  * its screen looks the record up in the published content.
  */
 export type RootStackParamList = {
-  'login-page': undefined;
+  /** `username` fills the field; `notice` is said on the screen as it opens. */
+  'login-page': { username?: string; notice?: string } | undefined;
   'signup-page': undefined;
   'home-page': undefined;
   /** A news item's identifier (`newsIds`). */
