@@ -5,6 +5,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
+import { guardPlayStarts } from '@/global/media-play-guard';
 import { log } from '@/util/log';
 
 /**
@@ -74,6 +75,8 @@ function ensureAudioMode(): Promise<void> {
   return audioMode;
 }
 
+const logRefusedStart = (error: unknown) => log('PLAYER START REFUSED: ', error);
+
 const toMilliseconds = (seconds: number) =>
   Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 
@@ -101,6 +104,7 @@ class StreamPlayer implements AudioPlayer {
     this.statusSubscription = platform.addListener('playbackStatusUpdate', (status) =>
       this.onStatus(status),
     );
+    guardPlayStarts(platform, logRefusedStart);
   }
 
   get duration(): number {
@@ -113,6 +117,7 @@ class StreamPlayer implements AudioPlayer {
     this.assertLive();
     if (url !== this.url) {
       this.platform.replace({ uri: url });
+      guardPlayStarts(this.platform, logRefusedStart);
       this.url = url;
       this.announced = 'none';
       this.lastPosition = undefined;
