@@ -53,9 +53,30 @@ test('a store that can look tells before the key is read', async () => {
 });
 
 test('a store that cannot look tells once the key has been read', async () => {
-  const { appKey, told } = await startWith(withoutLook(createMemoryKeyStore({ appKey: '' })));
-  expect(appKey).toBe('');
+  const { appKey, told } = await startWith(withoutLook(createMemoryKeyStore({ appKey: 'K-3' })));
+  expect(appKey).toBe('K-3');
   expect(told).toEqual([['read appKey']]);
+});
+
+test.each([
+  ['an empty key', ''],
+  ['a number', 5],
+  ['null', null],
+  ['an object', { value: 'K' }],
+])('%s in the store or left in the storage file is no key: nothing told', async (_label, value) => {
+  const keys = withoutLook(createMemoryKeyStore());
+  // A store that hands back what it was given, whatever the type.
+  keys.read = async (name) => {
+    keys.calls.push('read ' + name);
+    return value as string;
+  };
+  const { appKey, told } = await startWith(keys, { appKey: value, contestEntered: true });
+  expect(appKey).toBeUndefined();
+  expect(GlobalState.instance.get('appKey')).toBeUndefined();
+  expect(told).toEqual([]);
+  // Nothing moved into the store; the file's member stays where it was.
+  expect(keys.calls).toEqual(['read appKey']);
+  expect(LocalStorage.open(STORE_NAME).getItem('appKey')).toEqual(value);
 });
 
 test('a key left in the storage file tells before it is moved, and only once', async () => {

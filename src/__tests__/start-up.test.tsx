@@ -99,7 +99,7 @@ test('first start: the file is created, no key is known, sign-in opens and no pr
 
 test.each([
   ['a remembered key', 'K-1'],
-  ['a remembered empty key', ''],
+  ['a remembered key that ends in "="', 'k3y=='],
 ])('%s: home opens and exactly one profile request carries it', async (_label, key) => {
   keys.entries.set('appKey', key);
   await expect(launch()).resolves.toBe(key);
@@ -158,4 +158,44 @@ test('a failed profile request leaves the home screen and no profile', async () 
   }
   expect(screen.getByText('route: home-page')).toBeOnTheScreen();
   expect(GlobalState.instance.has('authUser')).toBe(false);
+});
+
+test.each([
+  ['from the store', true],
+  ['given to the root', false],
+])('an empty key %s is no key: sign-in opens and no profile is asked for', async (_label, stored) => {
+  if (stored) keys.entries.set('appKey', '');
+  LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
+  const found = await startUp({ keys });
+  expect(found).toBeUndefined();
+  render(<MyApp apiToken="" clientOptions={{ transport, keys }} routes={PROBES} push={NO_PUSH} />);
+  expect(await screen.findByText('route: login-page')).toBeOnTheScreen();
+  await act(() => transport.idle());
+  expect(server.requests).toEqual([]);
+});
+
+test('a key the profile request finds ended signs out: sign-in alone, the remembered key deleted', async () => {
+  server.route('/app_me', {
+    body: { status: 'fail', message: 'Your sign-in has expired. Please sign in again.' },
+  });
+  keys.entries.set('appKey', 'ENDED');
+  await launch();
+  expect(await screen.findByText('route: login-page')).toBeOnTheScreen();
+  expect(screen.queryByText('route: home-page')).toBeNull();
+  expect(server.requestsTo('/app_me')[0]?.headers.cookie).toBe('vkl_1=ENDED');
+  await waitFor(() => expect(keys.entries.has('appKey')).toBe(false));
+  expect(GlobalState.instance.get('appKey')).toBeUndefined();
+  expect(GlobalState.instance.get('authUser')).toBeUndefined();
+});
+
+test('an ended key does not sign out a session begun while its profile request was under way', async () => {
+  server.route('/app_me', { body: { status: 'fail', message: 'expired' }, delayMs: 100 });
+  keys.entries.set('appKey', 'OLD');
+  await launch();
+  await waitFor(() => expect(server.requestsTo('/app_me')).toHaveLength(1));
+  act(() => GlobalState.instance.set('appKey', 'NEW'));
+  await act(() => transport.idle());
+  expect(screen.getByText('route: home-page')).toBeOnTheScreen();
+  expect(GlobalState.instance.get('appKey')).toBe('NEW');
+  expect(keys.entries.get('appKey')).toBe('OLD');
 });

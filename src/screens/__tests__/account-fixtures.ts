@@ -18,6 +18,42 @@ export const profileOk = profileOf({
   membership: 'Gold',
 });
 
+/**
+ * Answers that are no answer the app can use, each said as a server that was
+ * not reached; `nothingListening` sends the requests to a closed port instead.
+ */
+export const UNREACHED: { case: string; login: Reply; nothingListening?: boolean }[] = [
+  {
+    case: 'a 500 page',
+    login: {
+      status: 500,
+      body: '<html><h1>Internal Server Error</h1></html>',
+      contentType: 'text/html',
+    },
+  },
+  { case: 'a status of 401', login: { status: 401, body: { status: 'ok' } } },
+  {
+    case: 'an HTML page',
+    login: { body: '<!doctype html><p>Sign in</p>', contentType: 'text/html' },
+  },
+  { case: 'plain text', login: { body: 'Service Unavailable', contentType: 'text/plain' } },
+  { case: 'an empty answer', login: { body: '' } },
+  { case: 'an answer without "item"', login: { body: { status: 'ok' } } },
+  { case: 'nothing listening', login: { body: {} }, nothingListening: true },
+];
+
+/** Points the account requests at a port where nothing listens any more. */
+export async function sendToClosedPort(): Promise<void> {
+  const gone = await TestServer.start();
+  await gone.close();
+  setSettingsForTesting({
+    contentOrigin: gone.origin,
+    registryOrigin: gone.origin,
+    sitePostUrl: gone.origin + SITE_POST_PATH,
+    storeUrl: '',
+  });
+}
+
 export interface Arrival {
   /** "login", "signup" or "profile". */
   readonly kind: string;

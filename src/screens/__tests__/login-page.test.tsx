@@ -13,9 +13,13 @@ import {
   nextLogLine,
   profileOf,
   profileOk,
+  sendToClosedPort,
+  UNREACHED,
 } from './account-fixtures';
 
 const MESSAGE = 'Please enter some text';
+const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+const TOO_LONG = 'The password can have at most 1,024 characters.';
 
 let server: AccountServer;
 
@@ -218,27 +222,34 @@ describe('where a sign-in stops', () => {
   });
 
   test.each([
-    { case: 'a profile without "me"', profile: { body: { status: 'ok' } } },
+    { case: 'a profile without "me"', profile: { body: { status: 'ok' } }, text: NOT_REACHED },
     {
       case: 'a null "username"',
       profile: profileOf({ username: null, email: 'a@b', membership: '' }),
+      text: NOT_REACHED,
     },
-    { case: 'no "username"', profile: profileOf({ email: 'a@b', membership: '' }) },
-    { case: 'a "fail" profile', profile: fail('Not signed in') },
-    { case: 'a profile status of 500', profile: { status: 500, body: {} } },
-  ])('$case leaves the user on the sign-in screen with the key recorded', async ({ profile }) => {
-    server.replies = { login: loginOk('key-3'), profile };
-    const app = renderLogin();
-    await fillIn(app, 'ann', 'secret');
-    await pressLogin(app);
+    {
+      case: 'no "username"',
+      profile: profileOf({ email: 'a@b', membership: '' }),
+      text: NOT_REACHED,
+    },
+    { case: 'a "fail" profile', profile: fail('Not signed in'), text: 'ERROR: Not signed in' },
+    { case: 'a profile status of 500', profile: { status: 500, body: {} }, text: NOT_REACHED },
+  ])(
+    '$case says so and leaves the user on the sign-in screen with the key recorded',
+    async ({ profile, text }) => {
+      server.replies = { login: loginOk('key-3'), profile };
+      const app = renderLogin();
+      await fillIn(app, 'ann', 'secret');
+      await pressLogin(app);
 
-    await waitFor(() => expect(server.kinds()).toEqual(['login', 'profile']));
-    await act(() => app.transport.idle());
-    expect(app.routeNames()).toEqual(['login-page']);
-    expect(app.state.get('appKey')).toBe('key-3');
-    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(server.kinds()).toEqual(['login', 'profile']);
+      expect(app.routeNames()).toEqual(['login-page']);
+      expect(app.state.get('appKey')).toBe('key-3');
+      expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+    },
+  );
 
   test('an empty user name in the profile counts as signed in', async () => {
     server.replies = { login: loginOk(), profile: profileOf({ username: '', membership: '' }) };
@@ -248,23 +259,89 @@ describe('where a sign-in stops', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
   });
 
-  test.each([
-    { case: 'a status of 401', login: { status: 401, body: { status: 'ok' } } },
-    { case: 'an answer that is not JSON', login: { body: '<html>', contentType: 'text/html' } },
-    { case: 'an answer without "item"', login: { body: { status: 'ok' } } },
-  ])('$case is logged and leaves the screen as it was', async ({ login }) => {
-    server.replies = { login, profile: profileOk };
-    const app = renderLogin();
-    await fillIn(app, 'ann', 'secret');
-    const logged = nextLogLine('LOGIN FAILED: ');
-    await pressLogin(app);
+  test.each(UNREACHED)(
+    '$case says the server was not reached, keeps the texts, and is logged',
+    async ({ login, nothingListening }) => {
+      server.replies = { login, profile: profileOk };
+      if (nothingListening) await sendToClosedPort();
+      const app = renderLogin();
+      await fillIn(app, 'ann', 'secret');
+      const logged = nextLogLine('LOGIN FAILED: ');
+      await pressLogin(app);
 
-    await expect(logged).resolves.toMatch(/^LOGIN FAILED: ./);
-    await act(() => app.transport.idle());
-    expect(server.kinds()).toEqual(['login']);
-    expect(app.routeNames()).toEqual(['login-page']);
-    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
-    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+      const snack = await screen.findByRole('alert');
+      expect(snack).toHaveTextContent(NOT_REACHED);
+      expect(snack).toHaveStyle({ backgroundColor: colors.error });
+      await expect(logged).resolves.toMatch(/^LOGIN FAILED: ./);
+      await act(() => app.transport.idle());
+      expect(server.kinds()).toEqual(nothingListening ? [] : ['login']);
+      expect(app.routeNames()).toEqual(['login-page']);
+      expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+      expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+      expect(app.state.get('appKey')).toBeUndefined();
+    },
+  );
+});
+
+describe('the password length', () => {
+  test.each([
+    { case: '1,025 characters', password: 'x'.repeat(1025), shown: true },
+    { case: 'a 36 KB password', password: 'p'.repeat(36 * 1024), shown: true },
+    { case: '1,024 characters', password: 'x'.repeat(1024), shown: false },
+    // Decomposed, 2,048 code points; composed as it is sent, 1,024.
+    { case: '1,024 decomposed letters', password: 'e\u0301'.repeat(1024), shown: false },
+  ])(
+    '$case: the message shows=$shown as it is typed, and only a fitting one goes out',
+    async ({ password, shown }) => {
+      server.replies = { login: fail('Wrong password') };
+      const app = renderLogin();
+      await fillIn(app, 'ann', '');
+      fireEvent.changeText(screen.getByLabelText('Password'), password);
+      if (shown) expect(screen.getByText(TOO_LONG)).toBeOnTheScreen();
+      else expect(screen.queryByText(TOO_LONG)).toBeNull();
+      expectInvalid('Password', shown);
+      await pressLogin(app);
+
+      if (shown) {
+        expect(screen.getByText(TOO_LONG)).toBeOnTheScreen();
+        expect(app.transport.sent).toEqual([]);
+        expect(screen.getByLabelText('Password')).toHaveDisplayValue(password);
+        return;
+      }
+      expect(await screen.findByText('ERROR: Wrong password')).toBeOnTheScreen();
+      expect(server.arrivals[0]!.query.get('password')).toBe(password.normalize('NFC'));
+    },
+  );
+
+  test('the message goes when the text is cut back to fit', async () => {
+    renderLogin();
+    const field = screen.getByLabelText('Password');
+    fireEvent.changeText(field, 'x'.repeat(1025));
+    expect(screen.getByText(TOO_LONG)).toBeOnTheScreen();
+    fireEvent.changeText(field, 'x'.repeat(1024));
+    expect(screen.queryByText(TOO_LONG)).toBeNull();
+  });
+});
+
+describe('opened after a sign-up', () => {
+  test('starts with the user name filled in and says its notice', async () => {
+    server.replies = { login: loginOk('key-4'), profile: profileOk };
+    const app = renderWithApp({
+      route: 'login-page',
+      params: { username: 'ann b', notice: 'Your account is ready. Please sign in.' },
+      screens: { 'login-page': LoginPage },
+    });
+    const snack = await screen.findByText('Your account is ready. Please sign in.');
+    expect(snack).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toHaveStyle({ backgroundColor: colors.snackInfo });
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann b');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+
+    await app.user.type(screen.getByLabelText('Password'), 'secret');
+    await pressLogin(app);
+    await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
+    expect(server.arrivals[0]!.query.get('username')).toBe('ann b');
   });
 });
 

@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { colors } from '@/global/theme';
+import { LoginPage } from '@/screens/login-page';
 import { SignUpPage } from '@/screens/signup-page';
 import { renderWithApp } from '@/test-support/render-with-app';
 
@@ -12,9 +14,12 @@ import {
   nextLogLine,
   profileOf,
   profileOk,
+  sendToClosedPort,
+  UNREACHED,
 } from './account-fixtures';
 
 const MESSAGE = 'Please enter some text';
+const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
 const LABELS = ['Username', 'Email Address', 'Password'] as const;
 
 let server: AccountServer;
@@ -143,60 +148,88 @@ test('sign-up, sign-in and profile go out one after the other, then the home scr
 });
 
 describe('where a sign-up stops', () => {
-  test.each([
-    {
-      case: 'a "fail" sign-up',
-      replies: { signup: fail('The user name "ann" is already taken.') },
-      text: 'ERROR: The user name "ann" is already taken.',
-      sent: ['signup'],
-    },
-    {
-      case: 'a "fail" automatic sign-in',
-      replies: { signup: { body: { status: 'ok' } }, login: fail('Try again later') },
-      text: 'ERROR: Try again later',
-      sent: ['signup', 'login'],
-    },
-  ])(
-    '$case shows its message in the snack bar and goes no further',
-    async ({ replies, text, sent }) => {
-      server.replies = { ...replies, profile: profileOk };
+  test('a "fail" sign-up shows its message in the snack bar and goes no further', async () => {
+    server.replies = { signup: fail('The user name "ann" is already taken.'), profile: profileOk };
+    const app = renderSignUp();
+    await fillIn(app, COMPLETE);
+    await pressSignUp(app);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'ERROR: The user name "ann" is already taken.',
+    );
+    await act(() => app.transport.idle());
+    expect(server.kinds()).toEqual(['signup']);
+    expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
+    expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('ann@example.com');
+  });
+
+  // A sign-up answer needs no "item": that one made the account.
+  test.each(UNREACHED.filter((row) => row.case !== 'an answer without "item"'))(
+    'a sign-up answered with $case says the server was not reached and keeps the texts',
+    async ({ login: signup, nothingListening }) => {
+      server.replies = { signup, login: loginOk(), profile: profileOk };
+      if (nothingListening) await sendToClosedPort();
       const app = renderSignUp();
       await fillIn(app, COMPLETE);
+      const logged = nextLogLine('SIGNUP FAILED: ');
       await pressSignUp(app);
 
-      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      const snack = await screen.findByRole('alert');
+      expect(snack).toHaveTextContent(NOT_REACHED);
+      expect(snack).toHaveStyle({ backgroundColor: colors.error });
+      await expect(logged).resolves.toMatch(/^SIGNUP FAILED: ./);
       await act(() => app.transport.idle());
-      expect(server.kinds()).toEqual(sent);
+      // No sign-in follows a sign-up that was not answered.
+      expect(server.kinds()).toEqual(nothingListening ? [] : ['signup']);
       expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
-      expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('ann@example.com');
+      for (const label of LABELS) {
+        expect(screen.getByLabelText(label)).toHaveDisplayValue(COMPLETE[label]);
+      }
     },
   );
 
   test.each([
-    { case: 'a null "username"', profile: profileOf({ username: null }) },
-    { case: 'a profile without "me"', profile: { body: { status: 'ok' } } },
-  ])('$case keeps the user on the sign-up screen', async ({ profile }) => {
-    server.replies = { signup: { body: { status: 'ok' } }, login: loginOk(), profile };
-    const app = renderSignUp();
-    await fillIn(app, COMPLETE);
-    await pressSignUp(app);
+    { case: 'a "fail" sign-in', login: fail('Try again later'), sent: ['signup', 'login'] },
+    {
+      case: 'a sign-in status of 500',
+      login: { status: 500, body: '' },
+      sent: ['signup', 'login'],
+    },
+    {
+      case: 'a profile without "me"',
+      login: loginOk(),
+      profile: { body: { status: 'ok' } },
+      sent: ['signup', 'login', 'profile'],
+    },
+    {
+      case: 'a null "username"',
+      login: loginOk(),
+      profile: profileOf({ username: null }),
+      sent: ['signup', 'login', 'profile'],
+    },
+  ])(
+    'an account made, then $case: the sign-in screen alone, the name filled in, and why',
+    async ({ login, profile = profileOk, sent }) => {
+      server.replies = { signup: { body: { status: 'ok' } }, login, profile };
+      const app = renderWithApp({
+        route: 'signup-page',
+        below: [{ name: 'login-page' }],
+        screens: { 'signup-page': SignUpPage, 'login-page': LoginPage },
+      });
+      await fillIn(app, { ...COMPLETE, Username: 'ann b' });
+      await pressSignUp(app);
 
-    await waitFor(() => expect(server.kinds()).toEqual(['signup', 'login', 'profile']));
-    await act(() => app.transport.idle());
-    expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
-  });
-
-  test('a failed request is logged and leaves the screen as it was', async () => {
-    server.replies = { signup: { status: 503, body: {} } };
-    const app = renderSignUp();
-    await fillIn(app, COMPLETE);
-    const logged = nextLogLine('SIGNUP FAILED: ');
-    await pressSignUp(app);
-
-    await expect(logged).resolves.toBe('SIGNUP FAILED: Error while fetching data');
-    expect(app.routeNames()).toEqual(['login-page', 'signup-page']);
-    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
-  });
+      const snack = await screen.findByRole('alert');
+      expect(snack).toHaveTextContent('Your account is ready. Please sign in.');
+      expect(snack).toHaveStyle({ backgroundColor: colors.snackInfo });
+      expect(app.routeNames()).toEqual(['login-page']);
+      expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann b');
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+      await act(() => app.transport.idle());
+      expect(server.kinds()).toEqual(sent);
+      expect(app.keys.calls).toEqual([]);
+    },
+  );
 });
 
 test('"HAVE AN ACCOUNT?" opens a new sign-in screen on top', async () => {

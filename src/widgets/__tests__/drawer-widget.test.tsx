@@ -1,9 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type { AuthUser } from '@/model/auth-user';
+import { setSettingsForTesting } from '@/settings';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
+import { TestServer } from '@/test-support/test-server';
+import { onLogLine } from '@/util/log';
 import type { RouteName } from '@/util/nav/routes';
 import { runSystemBackHandlers } from '@/util/nav/system-back';
 
@@ -214,5 +217,86 @@ describe('logout', () => {
     expect(spy).toHaveBeenCalledWith('appKey');
     expect(app.routeNames()).toEqual(['login-page']);
     spy.mockRestore();
+  });
+
+  describe('the server', () => {
+    let server: TestServer;
+    const SITE_POST = '/sp/drawer-token';
+
+    beforeEach(async () => {
+      server = await TestServer.start();
+      setSettingsForTesting({
+        contentOrigin: server.origin,
+        registryOrigin: server.origin,
+        sitePostUrl: server.origin + SITE_POST,
+        storeUrl: '',
+      });
+    });
+
+    afterEach(async () => {
+      setSettingsForTesting(undefined);
+      await server.close();
+    });
+
+    function signedInApp() {
+      return renderWithApp({
+        route: 'home-page',
+        screens: 'probes',
+        keys: { appKey: 'k3y=' },
+        setUp: (state) => state.set('appKey', 'k3y='),
+      });
+    }
+
+    test('is asked to end the key, in the cookie, and the device does not wait for its answer', async () => {
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      server.route(SITE_POST, { body: { status: 'ok' }, until: held });
+      const app = signedInApp();
+      await openDrawer(app);
+      await app.user.press(entry('Logout'));
+
+      expect(app.routeNames()).toEqual(['login-page']);
+      expect(app.keys.entries.has('appKey')).toBe(false);
+      expect(app.state.get('appKey')).toBeUndefined();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      const [request] = server.requests;
+      expect(request!.url).toBe(SITE_POST + '?branch=dev&action=logout&mode=json');
+      expect(request!.headers.cookie).toBe('vkl_1=k3y=');
+      answer();
+      await act(() => app.transport.idle());
+    });
+
+    test.each([
+      ['a status of 500', { status: 500, body: 'down' }, 'Error while fetching data'],
+      [
+        'a "fail" answer',
+        { body: { status: 'fail', message: 'You are not signed in.' } },
+        'You are not signed in.',
+      ],
+    ])('answering with %s is only logged', async (_case, reply, reason) => {
+      server.route(SITE_POST, reply);
+      const lines: string[] = [];
+      const stop = onLogLine((line) => lines.push(line));
+      try {
+        const app = signedInApp();
+        await openDrawer(app);
+        await app.user.press(entry('Logout'));
+        await act(() => app.transport.idle());
+        expect(lines).toContain('LOGOUT REQUEST FAILED: ' + reason);
+        expect(app.routeNames()).toEqual(['login-page']);
+        expect(screen.queryByRole('alert')).toBeNull();
+      } finally {
+        stop();
+      }
+    });
+
+    test('is not asked when there is no key to end', async () => {
+      const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+      await openDrawer(app);
+      await app.user.press(entry('Logout'));
+      await act(() => app.transport.idle());
+      expect(app.routeNames()).toEqual(['login-page']);
+      expect(server.requests).toEqual([]);
+    });
   });
 });

@@ -5,7 +5,7 @@ import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { createScreenRecorder } from '@/test-support/screen-recorder';
 import { type ReceivedRequest, TestServer } from '@/test-support/test-server';
 import { ParseError } from '@/model/parse-error';
-import { ApiClient, ApiError } from '@/util/http/api-client';
+import { AccountReadyError, ApiClient, ApiError } from '@/util/http/api-client';
 import { recordLogLines } from '@/test-support/log-lines';
 
 const SITE_POST = '/site/post/tok3n';
@@ -92,6 +92,35 @@ describe('the requests on the wire', () => {
         '?branch=dev&action=signup&username=jo&email=jo%2B1%40x.org&password=pw%201&mode=json',
     );
     expect(chosenHeaders(request)).toEqual({ 'content-type': FORM, 'content-length': '0' });
+  });
+
+  test('userLogout sends the key in the vkl_1 cookie, nothing in the address, and an empty form', async () => {
+    content.route(SITE_POST, { body: { status: 'ok', message: 'You have been signed out.' } });
+    await client.userLogout('k3y=');
+    const request = only(content);
+    expect(request.url).toBe(SITE_POST + '?branch=dev&action=logout&mode=json');
+    expect(chosenHeaders(request)).toEqual({
+      'content-type': FORM,
+      cookie: 'vkl_1=k3y=',
+      'content-length': '0',
+    });
+    expect(request.body).toHaveLength(0);
+    expect(state.has('appKey')).toBe(false);
+    expect(keys.calls).toEqual([]);
+  });
+
+  test('a password typed with decomposed letters goes out composed (NFC), at sign-up and sign-in', async () => {
+    const decomposed = 'pa\u0301ss\u0065\u0308';
+    content.route(SITE_POST, (request) =>
+      request.query.get('action') === 'signup'
+        ? { body: { status: 'ok' } }
+        : { body: signedIn('K') },
+    );
+    await client.userSignUp(screen, 'jo', 'jo@x.org', decomposed);
+    await client.userLogin(screen, 'jo', decomposed, false);
+    const passwords = content.requests.map((request) => request.query.get('password'));
+    expect(passwords).toEqual(['páss\u00eb', 'páss\u00eb', 'páss\u00eb']);
+    expect(passwords.every((password) => password === decomposed.normalize('NFC'))).toBe(true);
   });
 
   test.each([
@@ -462,16 +491,25 @@ describe('signing up', () => {
     expect(screen.snacks).toEqual([]);
   });
 
-  test('fails with the error of its sign-in', async () => {
-    content.route(SITE_POST, (request) =>
-      request.query.get('action') === 'signup'
-        ? { body: { status: 'ok' } }
-        : { status: 500, body: '' },
-    );
-    await expect(client.userSignUp(screen, 'u', 'e', 'p')).rejects.toThrow(
-      'Error while fetching data',
-    );
-  });
+  test.each([
+    ['a status of 500', { status: 500, body: '' }, 'Error while fetching data'],
+    ['a "fail" answer', { body: { status: 'fail', message: 'Try later' } }, 'Try later'],
+    ['an answer without "item"', { body: { status: 'ok' } }, 'SignIn.item'],
+  ])(
+    'a sign-in after it that gets %s fails as AccountReadyError, saying nothing itself',
+    async (_label, login, cause) => {
+      content.route(SITE_POST, (request) =>
+        request.query.get('action') === 'signup' ? { body: { status: 'ok' } } : login,
+      );
+      const failure = client.userSignUp(screen, 'u', 'e', 'p');
+      await expect(failure).rejects.toBeInstanceOf(AccountReadyError);
+      const error = (await failure.catch((thrown: unknown) => thrown)) as AccountReadyError;
+      expect(String(error.cause)).toContain(cause);
+      expect(screen.snacks).toEqual([]);
+      expect(state.get('appKey')).toBeUndefined();
+      expect(keys.calls).toEqual([]);
+    },
+  );
 });
 
 describe('the profile', () => {
