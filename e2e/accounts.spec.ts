@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   anyText,
   expect,
+  rememberKey,
   requests,
   screenshot,
   serverUrl,
@@ -222,5 +223,70 @@ test.describe('accounts', () => {
       'login',
       'profile',
     ]);
+  });
+
+  test('a logout ends the key: it no longer signs in, and a start with it opens sign-in and forgets it', async ({
+    page,
+  }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    await page.goto('/');
+    const signedIn = page.waitForResponse((response) => /action=login/.test(response.url()));
+    await signIn(page, username, PASSWORD, true);
+    const answer = (await (await signedIn).json()) as { item: { auth: { value: string } } };
+    const key = answer.item.auth.value;
+    await expectHomeOnly(page);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await expectSignInForm(page);
+    await expect
+      .poll(async () => (await requests()).map((request) => request.endpoint))
+      .toContain('logout');
+    const logout = (await requests()).find((request) => request.endpoint === 'logout')!;
+    expect(logout.cookie).toBe('valid');
+    expect(JSON.stringify(logout.query)).not.toContain(key);
+
+    // The server has ended the key: its profile request is refused.
+    const profile = await fetch(`${serverUrl()}/app_me`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Cookie: `vkl_1=${key}` },
+    });
+    expect(((await profile.json()) as { status: string }).status).toBe('fail');
+
+    // A device still holding it starts signed out, and forgets it.
+    await rememberKey(page, key);
+    await page.reload();
+    await expectSignInForm(page);
+    await expect(homeShown(page)).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(window.localStorage).join(' ')))
+      .not.toMatch(/appKey/);
+    await page.reload();
+    await expectSignInForm(page);
+  });
+
+  test('a sign-in answered with a 500 page says the server was not reached, in red, and keeps the texts', async ({
+    page,
+  }) => {
+    await setFault('login', {
+      status: 500,
+      body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
+      contentType: 'text/html; charset=utf-8',
+    });
+    await page.goto('/');
+    await signIn(page, 'someone', PASSWORD, false);
+    const snack = page.getByRole('alert').filter({ hasText: 'ERROR: ' });
+    await expect(snack).toHaveText("ERROR: Couldn't reach the server. Please try again.");
+    await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(field(page, 'Username')).toHaveValue('someone');
+    await expect(field(page, 'Password')).toHaveValue(PASSWORD);
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+    await settleForPicture(page, page.getByRole('button', { name: 'LOGIN' }));
+    await screenshot(page, 'login-not-reached');
+
+    // The fault was for one request: the next press gets the server's own answer.
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(snack).toHaveText('ERROR: Wrong user name or password.');
   });
 });

@@ -96,6 +96,8 @@ test.describe('weekly contest', () => {
     expect(entries.map((request) => request.form)).toEqual([
       { username: name, email, answer: 'The Hollow Light' },
     ]);
+    // Sent as the signed-in fan: the browser's cookie layer carried the key.
+    expect(entries.map((request) => request.cookie)).toEqual(['valid']);
     await expect.poll(() => storageFile(page)).toMatchObject({ contestEntered: true });
 
     // The reload stays on the contest, which still knows the entry.
