@@ -163,16 +163,21 @@ test('a failed profile request leaves the home screen and no profile', async () 
 test.each([
   ['from the store', true],
   ['given to the root', false],
-])('an empty key %s is no key: sign-in opens and no profile is asked for', async (_label, stored) => {
-  if (stored) keys.entries.set('appKey', '');
-  LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
-  const found = await startUp({ keys });
-  expect(found).toBeUndefined();
-  render(<MyApp apiToken="" clientOptions={{ transport, keys }} routes={PROBES} push={NO_PUSH} />);
-  expect(await screen.findByText('route: login-page')).toBeOnTheScreen();
-  await act(() => transport.idle());
-  expect(server.requests).toEqual([]);
-});
+])(
+  'an empty key %s is no key: sign-in opens and no profile is asked for',
+  async (_label, stored) => {
+    if (stored) keys.entries.set('appKey', '');
+    LocalStorage.open(STORE_NAME, nodeFsStorageFiles(folder));
+    const found = await startUp({ keys });
+    expect(found).toBeUndefined();
+    render(
+      <MyApp apiToken="" clientOptions={{ transport, keys }} routes={PROBES} push={NO_PUSH} />,
+    );
+    expect(await screen.findByText('route: login-page')).toBeOnTheScreen();
+    await act(() => transport.idle());
+    expect(server.requests).toEqual([]);
+  },
+);
 
 test('a key the profile request finds ended signs out: sign-in alone, the remembered key deleted', async () => {
   server.route('/app_me', {
