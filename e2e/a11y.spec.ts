@@ -6,6 +6,7 @@ import {
   expect,
   pushMessage,
   rememberKey,
+  rememberNewFan,
   savedContent,
   screenshot,
   setContest,
@@ -167,7 +168,7 @@ test.describe('accessibility (axe)', () => {
   });
 
   test('home showing saved news after a failed load', async ({ page }) => {
-    await rememberKey(page, 'a11y-saved-key');
+    await rememberNewFan(page, 'a11y-saved');
     await page.reload();
     await expect(page.getByTestId('news-card').first()).toBeVisible();
     // The document is saved once the list has been drawn; the next start's request fails.
@@ -181,7 +182,7 @@ test.describe('accessibility (axe)', () => {
 
   test('home after a failed load', async ({ page }) => {
     await setFault('content', { status: 503, body: 'down', contentType: 'text/plain' });
-    await rememberKey(page, 'a11y-failed-key');
+    await rememberNewFan(page, 'a11y-failed');
     await page.reload();
     await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
     await settled(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
-  rememberKey,
+  rememberNewFan,
   screenshot,
   serverUrl,
   setContent,
@@ -28,7 +28,7 @@ function pageErrors(page: Page): string[] {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await rememberKey(page, 'bad-input-key');
+  await rememberNewFan(page, 'bad-input');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
 }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   animationsDone,
   expect,
-  rememberKey,
+  rememberNewFan,
   requests,
   screenshot,
   serverUrl,
@@ -38,7 +38,7 @@ const cardLabel = (item: NewsItem) =>
   item.title ? `${item.title}, ${dateOf(item)}` : dateOf(item);
 
 async function openHome(page: Page): Promise<void> {
-  await rememberKey(page, 'news-flow-key');
+  await rememberNewFan(page, 'news');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
-  rememberKey,
+  rememberNewFan,
   requests,
   savedContent,
   serverUrl,
@@ -48,7 +48,7 @@ const contentRequests = async () =>
 
 /** A returning fan's first visit: the home list shows and its document is saved. */
 async function firstVisit(page: Page): Promise<void> {
-  await rememberKey(page, 'offline-flow-key');
+  await rememberNewFan(page, 'offline');
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
   await expect.poll(async () => (await savedContent(page)) !== null).toBe(true);

@@ -144,12 +144,17 @@ test('a whole session keeps the password and the app key where they belong', asy
   await openDrawerItem(page, 'Logout');
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect.poll(() => keys.length).toBe(2);
+  // The logout's cookie lasts only until its answer.
+  await expect.poll(async () => (await context.cookies()).length).toBe(0);
 
   const sitePost = (entry: Sent) => entry.url.includes('/sp/');
   const protocol = sent.filter((entry) => !entry.url.startsWith(`${serverUrl()}/media/`));
   expect(
     protocol.filter(sitePost).map((entry) => new URL(entry.url).searchParams.get('action')),
-  ).toEqual(['signup', 'login', 'login']);
+  ).toEqual(['signup', 'login', 'logout', 'login', 'logout']);
+  // Each logout ended the key of its session, sent in the cookie.
+  const logouts = protocol.filter((entry) => entry.url.includes('action=logout'));
+  expect(logouts.map((entry) => entry.headers.cookie)).toEqual(keys.map((key) => `vkl_1=${key}`));
 
   // The password: only in the site-post requests' addresses.
   for (const entry of sent.filter((each) => !sitePost(each))) {
@@ -160,7 +165,7 @@ test('a whole session keeps the password and the app key where they belong', asy
     expect(JSON.stringify(entry.headers) + entry.body).not.toContain(encodeURIComponent(PASSWORD));
   }
 
-  // The app key: in no address, and only ever in the profile request's cookie.
+  // The app key: in no address, and only ever in a cookie (profile, contest entry, logout).
   const stored = await browserStorage(page, context);
   const storageFile = await page.evaluate((file) => localStorage.getItem(file), STORAGE_FILE);
   expect(storageFile).not.toBeNull();

@@ -184,6 +184,17 @@ export async function rememberKey(page: Page, key: string): Promise<void> {
   );
 }
 
+/**
+ * A returning fan: a new account whose key the page remembers, as a sign-in
+ * with "Keep me logged in!" would leave it. The key must be real: a start with
+ * a key the server does not know signs the app out. Reload the page afterwards.
+ */
+export async function rememberNewFan(page: Page, prefix: string): Promise<string> {
+  const key = await signUpDirect(uniqueName(prefix), `${prefix}@darkvale.test`, 'lantern-42');
+  await rememberKey(page, key);
+  return key;
+}
+
 /** The storage file's members as the app last wrote them, or null when there is no file. */
 export async function storageFile(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((file) => window.localStorage.getItem(file), STORAGE_FILE);
