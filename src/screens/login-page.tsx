@@ -1,11 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { goToSignUpPage } from '@/util/nav/navigator';
-import type { RootStackParamList } from '@/util/nav/routes';
-import { useSignIn } from '@/util/session-moves';
+import { clearSignInHandoff, peekSignInHandoff, useSignIn } from '@/util/session-moves';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, usePasswordField, validateAll } from '@/widgets/form-field';
@@ -20,22 +19,22 @@ const WEB_SWITCH: object = { activeThumbColor: colors.primary };
 
 /**
  * Signing in with user name and password; opens the home screen on success.
- * Opened with a user name (after a sign-up), it starts with that name filled
- * in and says its notice.
+ * Opened after a sign-up that could not sign in, it starts with the new
+ * account's name filled in and says why it is there.
  */
 export function LoginPage() {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'login-page'>>();
+  const [handoff] = useState(peekSignInHandoff);
   const handle = useScreenHandle();
   const session = useSignIn(handle);
-  const username = useField(undefined, { initial: params?.username });
+  const username = useField(undefined, { initial: handoff?.username });
   const password = usePasswordField();
   const [keepLoggedIn, setKeepLoggedIn] = useState(false);
-  const notice = params?.notice;
 
   useEffect(() => {
-    if (notice) handle.showSnackBar({ text: notice, tone: 'info', durationMs: NOTICE_MS });
-  }, [handle, notice]);
+    clearSignInHandoff();
+    if (handoff) handle.showSnackBar({ text: handoff.notice, tone: 'info', durationMs: NOTICE_MS });
+  }, [handle, handoff]);
 
   function _onUsernameSubmit() {
     if (username.validate()) password.focus();

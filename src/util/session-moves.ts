@@ -37,6 +37,32 @@ export const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again."
 /** Said on the sign-in screen when a sign-up made the account but could not sign in with it. */
 export const ACCOUNT_READY = 'Your account is ready. Please sign in.';
 
+/** What the next sign-in screen starts with: the name to fill in and the notice to say. */
+export interface SignInHandoff {
+  readonly username: string;
+  readonly notice: string;
+}
+
+// Kept here rather than in the route's params: params show in the web's
+// address bar, and an address could then make the screen say anything.
+let handoff: SignInHandoff | undefined;
+
+/** The handoff for the sign-in screen that opens next; it stays until `clearSignInHandoff`. */
+export function peekSignInHandoff(): SignInHandoff | undefined {
+  return handoff;
+}
+
+/** The sign-in screen has taken its handoff (or opened without one). */
+export function clearSignInHandoff(): void {
+  handoff = undefined;
+}
+
+/** The sign-in screen alone, starting with the new account's name and why it is there. */
+function startAtLogInPageAfterSignUp(navigation: NavContext, username: string): void {
+  handoff = { username, notice: ACCOUNT_READY };
+  startAtLogInPage(navigation);
+}
+
 /** A profile answer that names no user: the server answered, but nothing the app can sign in with. */
 class NoProfileError extends Error {
   constructor() {
@@ -87,6 +113,7 @@ function tell(screen: ScreenHandle, snack: SnackBar): void {
  */
 export function useSignIn(screen: ScreenHandle): SignIn {
   const client = useApiClient();
+  const { keys } = useApiClientOptions();
   const navigation = useNavigation();
   return useMemo(
     () => ({
@@ -106,7 +133,7 @@ export function useSignIn(screen: ScreenHandle): SignIn {
         } catch (error) {
           if (error instanceof AccountReadyError) {
             log('SIGN-IN AFTER SIGNUP FAILED: ', error.cause);
-            startAtLogInPage(navigation, { username, notice: ACCOUNT_READY });
+            startAtLogInPageAfterSignUp(navigation, username);
             return;
           }
           tell(screen, failureSnackBar(error));
@@ -116,13 +143,15 @@ export function useSignIn(screen: ScreenHandle): SignIn {
           await enterAfterSignIn(answer, client, navigation);
         } catch (error) {
           // The account is made and signed in, only its profile failed: a
-          // second sign-up would find the name taken, so sign-in it is.
+          // second sign-up would find the name taken, so sign-in it is, with
+          // the half-made session forgotten.
           log('PROFILE AFTER SIGNUP FAILED: ', error);
-          startAtLogInPage(navigation, { username, notice: ACCOUNT_READY });
+          signOut({ keys, state: GlobalState.instance });
+          startAtLogInPageAfterSignUp(navigation, username);
         }
       },
     }),
-    [client, navigation, screen],
+    [client, keys, navigation, screen],
   );
 }
 

@@ -324,27 +324,6 @@ describe('the password length', () => {
   });
 });
 
-describe('opened after a sign-up', () => {
-  test('starts with the user name filled in and says its notice', async () => {
-    server.replies = { login: loginOk('key-4'), profile: profileOk };
-    const app = renderWithApp({
-      route: 'login-page',
-      params: { username: 'ann b', notice: 'Your account is ready. Please sign in.' },
-      screens: { 'login-page': LoginPage },
-    });
-    const snack = await screen.findByText('Your account is ready. Please sign in.');
-    expect(snack).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).toHaveStyle({ backgroundColor: colors.snackInfo });
-    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann b');
-    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
-
-    await app.user.type(screen.getByLabelText('Password'), 'secret');
-    await pressLogin(app);
-    await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
-    expect(server.arrivals[0]!.query.get('username')).toBe('ann b');
-  });
-});
-
 test('"NEED AN ACCOUNT?" opens the sign-up screen on top', async () => {
   const app = renderLogin();
   await app.user.press(screen.getByRole('button', { name: 'NEED AN ACCOUNT?' }));

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '@/global/theme';
@@ -227,9 +228,41 @@ describe('where a sign-up stops', () => {
       expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
       await act(() => app.transport.idle());
       expect(server.kinds()).toEqual(sent);
-      expect(app.keys.calls).toEqual([]);
+      // Nothing remembered, and no session left half made.
+      expect(app.keys.calls.filter((call) => call.startsWith('write'))).toEqual([]);
+      expect(app.state.get('appKey')).toBeUndefined();
     },
   );
+});
+
+test('from the account-ready sign-in screen the filled name signs in; a later sign-in screen starts empty', async () => {
+  server.replies = {
+    signup: { body: { status: 'ok' } },
+    login: { status: 503, body: 'busy', contentType: 'text/plain' },
+    profile: profileOk,
+  };
+  const app = renderWithApp({
+    route: 'signup-page',
+    below: [{ name: 'login-page' }],
+    screens: { 'signup-page': SignUpPage, 'login-page': LoginPage },
+  });
+  await fillIn(app, { ...COMPLETE, Username: 'ann b' });
+  await pressSignUp(app);
+  expect(await screen.findByText('Your account is ready. Please sign in.')).toBeOnTheScreen();
+
+  server.replies = { ...server.replies, login: loginOk('key-8') };
+  await app.user.type(screen.getByLabelText('Password'), 'secret');
+  await app.user.press(screen.getByRole('button', { name: 'LOGIN' }));
+  await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
+  expect(server.arrivals.map((arrival) => arrival.query.get('username'))).toEqual([
+    'ann b',
+    'ann b',
+    'ann b',
+    null,
+  ]);
+
+  act(() => app.navigation.dispatch(StackActions.push('login-page')));
+  expect(screen.getAllByLabelText('Username').at(-1)).toHaveDisplayValue('');
 });
 
 test('"HAVE AN ACCOUNT?" opens a new sign-in screen on top', async () => {

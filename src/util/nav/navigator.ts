@@ -67,12 +67,8 @@ export function goToSignUpPage(nav: NavContext): void {
  * Back never crosses from one session to another: no screen of the other side
  * stays below, and the browser's history is wound back with the stack.
  */
-function _startAt(
-  nav: NavContext,
-  route: 'home-page' | 'login-page',
-  params?: ParamsOf<'login-page'>,
-): void {
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+function _startAt(nav: NavContext, route: 'home-page' | 'login-page'): void {
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
 /** After a successful sign-in or sign-up: the home screen alone. */
@@ -80,9 +76,9 @@ export function startAtHomePage(nav: NavContext): void {
   _startAt(nav, 'home-page');
 }
 
-/** After logout, or a sign-up that could not sign in: the sign-in screen alone. */
-export function startAtLogInPage(nav: NavContext, params?: ParamsOf<'login-page'>): void {
-  _startAt(nav, 'login-page', params);
+/** After logout: the sign-in screen alone. */
+export function startAtLogInPage(nav: NavContext): void {
+  _startAt(nav, 'login-page');
 }
 
 /** The video of the news item with this identifier; its route keeps the platform's standard transition. */

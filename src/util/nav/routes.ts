@@ -4,8 +4,7 @@
  * its screen looks the record up in the published content.
  */
 export type RootStackParamList = {
-  /** `username` fills the field; `notice` is said on the screen as it opens. */
-  'login-page': { username?: string; notice?: string } | undefined;
+  'login-page': undefined;
   'signup-page': undefined;
   'home-page': undefined;
   /** A news item's identifier (`newsIds`). */
