@@ -4,7 +4,7 @@ import {
   animationsDone,
   expect,
   pushMessage,
-  rememberKey,
+  rememberNewFan,
   screenshot,
   serverUrl,
   signUpDirect,
@@ -17,7 +17,7 @@ const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 }).filter({ visible: true });
 
 async function signedInAt(page: Page, path = '/'): Promise<void> {
-  await rememberKey(page, 'links-flow-key');
+  await rememberNewFan(page, 'links');
   await page.goto(path);
 }
 
