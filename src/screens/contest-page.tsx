@@ -14,6 +14,7 @@ import { log } from '@/util/log';
 import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
 import type { SnackBar } from '@/util/screen-handle';
+import { viewFocus } from '@/util/view-focus';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { FormField, useField } from '@/widgets/form-field';
 import { useScreenHandle, type BottomSheetProps, type FrameHandle } from '@/widgets/frame-handle';
@@ -21,7 +22,6 @@ import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
-import { keyboardFocus } from '@/widgets/keyboard-focus';
 import { TextButton } from '@/widgets/text-button';
 import { useBusyAction } from '@/widgets/use-busy-action';
 import { usePageData } from '@/widgets/use-page-data';
@@ -190,7 +190,7 @@ function ActiveContestView({
 /** The sheet over the body: the close row, then the contest view. */
 function AnswerSheet({ contest, close, submit }: SheetProps) {
   const closeButton = useRef<View>(null);
-  useEffect(() => keyboardFocus.focus(closeButton.current), []);
+  useEffect(() => viewFocus.focus(closeButton.current), []);
   return (
     <ScrollView
       style={styles.sheet}
@@ -292,7 +292,7 @@ export function ContestPage() {
     _showPersBottomSheetCallBack.current = undefined;
     const sheet = ++sheetCount.current;
     openSheet.current = sheet;
-    const giveFocusBack = keyboardFocus.remember();
+    const opener = viewFocus.remember();
     const submit = (answer: string) => _submitContest(answer, sheet);
     const contest = opened.current?.contest;
     // A component of its own for each opening, so every sheet starts with an empty field.
@@ -302,7 +302,8 @@ export function ContestPage() {
     void handle.showBottomSheet(Sheet).then(() => {
       if (openSheet.current === sheet) openSheet.current = undefined;
       _showPersBottomSheetCallBack.current = _showBottomSheet;
-      giveFocusBack();
+      // The body under the sheet stops being inert in the render after it closes.
+      requestAnimationFrame(() => viewFocus.restore(opener));
     });
   }
 

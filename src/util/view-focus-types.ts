@@ -11,14 +11,23 @@ export interface ViewFocus {
   focus(view: FocusTarget): void;
   /** Takes the view and all inside it out of the tab order and the accessibility tree (web). */
   setInert(view: FocusTarget, inert: boolean): void;
-  /** The focused element when it lies inside the view (web); undefined otherwise and on phones. */
-  focusedWithin(view: FocusTarget): FocusTarget;
-  /** Gives the focus back to an element kept from `focusedWithin`; false when it can no longer take it. */
-  restore(element: FocusTarget, within: FocusTarget): boolean;
+  /**
+   * What has the focus now, for `restore` (web): the focused element, or with
+   * `within` only one inside that view. Undefined otherwise and on phones,
+   * whose screen readers keep their own place.
+   */
+  remember(within?: FocusTarget): FocusTarget;
+  /**
+   * Gives the focus back to what `remember` returned; false when it can no
+   * longer take it (gone, hidden, inert, or no longer inside `within`).
+   */
+  restore(kept: FocusTarget, within?: FocusTarget): boolean;
   /**
    * Until the returned call: Tab and Shift+Tab go round the focusable
    * elements inside the view, the arrow keys, Home and End move between its
    * menu items, and Escape calls `onEscape` (web; phones have none of these keys).
    */
   holdFocusWithin(view: FocusTarget, onEscape: () => void): () => void;
+  /** Runs `close` on the Escape key until the returned call stops it, as the back action would (web). */
+  closeOnEscape(close: () => void): () => void;
 }

@@ -8,13 +8,16 @@ export const viewFocus = {
     if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
   },
   setInert(_view: FocusTarget, _inert: boolean) {},
-  focusedWithin(_view: FocusTarget): FocusTarget {
+  remember(_within?: FocusTarget): FocusTarget {
     return undefined;
   },
-  restore(_element: FocusTarget, _within: FocusTarget) {
+  restore(_kept: FocusTarget, _within?: FocusTarget) {
     return false;
   },
   holdFocusWithin(_view: FocusTarget, _onEscape: () => void) {
+    return () => {};
+  },
+  closeOnEscape(_close: () => void) {
     return () => {};
   },
 } satisfies ViewFocus;

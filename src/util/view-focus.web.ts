@@ -36,20 +36,18 @@ export const viewFocus = {
     if (node) node.inert = inert;
   },
 
-  focusedWithin(view: FocusTarget) {
-    const node = element(view);
+  remember(within?: FocusTarget) {
     const active = document.activeElement;
-    return node && active instanceof HTMLElement && active !== node && node.contains(active)
-      ? active
-      : undefined;
+    if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+    if (within === undefined) return active;
+    const node = element(within);
+    return node && active !== node && node.contains(active) ? active : undefined;
   },
 
-  restore(target: FocusTarget, within: FocusTarget) {
-    const node = element(target);
-    const container = element(within);
-    if (!node || !container || !node.isConnected || !container.contains(node) || !isShown(node)) {
-      return false;
-    }
+  restore(kept: FocusTarget, within?: FocusTarget) {
+    const node = element(kept);
+    if (!node || !node.isConnected || !isShown(node)) return false;
+    if (within !== undefined && !element(within)?.contains(node)) return false;
     node.focus({ preventScroll: true });
     return document.activeElement === node;
   },
@@ -79,6 +77,19 @@ export const viewFocus = {
       event.preventDefault();
       items[next]?.focus();
     };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  },
+
+  closeOnEscape(close: () => void) {
+    const onKeyDown = (event: KeyboardEvent) => {
+      // Whichever of this and an open drawer's keys hears it first closes the top one.
+      if (event.defaultPrevented || event.key !== 'Escape') return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      event.preventDefault();
+      close();
+    };
+    // Capturing: a text field stops its keys from bubbling.
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   },

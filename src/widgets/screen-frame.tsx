@@ -25,7 +25,6 @@ import { Icon } from '@/widgets/icon';
 import { useBackSteps } from '@/widgets/use-back-steps';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
-import { keyboardFocus } from '@/widgets/keyboard-focus';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
@@ -133,7 +132,7 @@ export function ScreenFrame({
   const sheetOpen = Sheet !== undefined;
   // Escape closes the sheet as the back action does (the drawer over it first).
   useEffect(
-    () => (sheetOpen && focused ? keyboardFocus.closeOnEscape(goBack) : undefined),
+    () => (sheetOpen && focused ? viewFocus.closeOnEscape(goBack) : undefined),
     [focused, goBack, sheetOpen],
   );
   const root = useRef<View>(null);

@@ -28,7 +28,8 @@ export function useScreenFocus(root: RefObject<FocusTarget>, start: RefObject<Fo
 
     const take = (attempt: number) => {
       frame = undefined;
-      if (!navigation.isFocused() || viewFocus.focusedWithin(root.current)) return;
+      // Not shown, or something inside the screen has the focus already.
+      if (!navigation.isFocused() || viewFocus.remember(root.current)) return;
       if (kept) {
         if (viewFocus.restore(kept, root.current)) return;
         // The stack draws the screen below again only as the one above starts to leave.
@@ -56,7 +57,7 @@ export function useScreenFocus(root: RefObject<FocusTarget>, start: RefObject<Fo
     const offBlur = navigation.addListener('blur', () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = undefined;
-      kept = viewFocus.focusedWithin(root.current);
+      kept = viewFocus.remember(root.current);
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);

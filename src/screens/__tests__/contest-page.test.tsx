@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AccessibilityInfo } from 'react-native';
 
 import { colors } from '@/global/theme';
 import { AuthUser } from '@/model/auth-user';
@@ -237,6 +238,20 @@ describe('the answer sheet', () => {
     expect(screen.getByText('ENTER AGAIN NEXT TUESDAY!')).toBeOnTheScreen();
     expect(screen.UNSAFE_root.findAll((node) => node.props.source?.uri === WON).length).toBe(1);
     expect(screen.queryByLabelText('Contest Answer')).toBeNull();
+  });
+
+  test('opening the sheet moves the screen reader to its close button', async () => {
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const app = await openContest(signedIn());
+    await openSheet(app);
+    const focused = send.mock.calls.filter(([, event]) => event === 'focus');
+    expect(focused.length).toBeGreaterThan(0);
+    const target = focused[focused.length - 1]![0] as unknown as { props: object };
+    expect(target.props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Close',
+    });
+    send.mockRestore();
   });
 
   test('closing and opening again gives an empty field', async () => {
