@@ -13,13 +13,13 @@ export interface Album {
 export const Album = {
   /** One element of the content document's "albums", with its tracks in array order. */
   fromJson(json: unknown): Album {
-    const m = new MemberReader('Album', expectObject('Album', undefined, json));
+    const members = new MemberReader('Album', expectObject('Album', undefined, json));
     return Object.freeze({
-      banner: m.textOrAbsent('banner'),
-      title: m.textOrAbsent('title'),
-      description: m.textOrAbsent('description'),
-      added: m.integerOrAbsent('added'),
-      tracks: m.objectArray('tracks', Track.fromJson),
+      banner: members.textOrAbsent('banner'),
+      title: members.textOrAbsent('title'),
+      description: members.textOrAbsent('description'),
+      added: members.integerOrAbsent('added'),
+      tracks: members.objectArray('tracks', Track.fromJson),
     });
   },
 };

@@ -18,10 +18,10 @@ export interface AppContent {
  * a caller that records the result records all four sections or none.
  */
 export function parseAppContent(doc: unknown): AppContent {
-  const m = new MemberReader('AppContent', expectObject('AppContent', undefined, doc));
-  const news = m.objectArray('news', News.fromJson);
-  const albums = m.objectArray('albums', Album.fromJson);
-  const buttons = m.objectArray('buttons', Button.fromJson);
-  const contest = Contest.fromJson(m.object('contest'));
+  const members = new MemberReader('AppContent', expectObject('AppContent', undefined, doc));
+  const news = members.objectArray('news', News.fromJson);
+  const albums = members.objectArray('albums', Album.fromJson);
+  const buttons = members.objectArray('buttons', Button.fromJson);
+  const contest = Contest.fromJson(members.object('contest'));
   return Object.freeze({ news, albums, buttons, contest });
 }

@@ -12,12 +12,12 @@ export const AuthUser = {
   /** Built from the whole profile answer; the fields come from its "me" object. */
   fromJson(json: unknown): AuthUser {
     const answer = new MemberReader('AuthUser', expectObject('AuthUser', undefined, json));
-    const m = new MemberReader('AuthUser', answer.object('me'));
+    const members = new MemberReader('AuthUser', answer.object('me'));
     return Object.freeze({
-      username: m.textOrAbsent('username'),
-      email: m.textOrDefault('email'),
-      membership: m.textOrDefault('membership'),
-      isLoggedIn: m.isNumberOne('isLoggedIn'),
+      username: members.textOrAbsent('username'),
+      email: members.textOrDefault('email'),
+      membership: members.textOrDefault('membership'),
+      isLoggedIn: members.isNumberOne('isLoggedIn'),
     });
   },
 };

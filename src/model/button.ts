@@ -9,10 +9,10 @@ export interface Button {
 export const Button = {
   /** One link tile of the content document's "buttons". */
   fromJson(json: unknown): Button {
-    const m = new MemberReader('Button', expectObject('Button', undefined, json));
+    const members = new MemberReader('Button', expectObject('Button', undefined, json));
     return Object.freeze({
-      button: m.textOrDefault('button'),
-      link: m.textOrDefault('link'),
+      button: members.textOrDefault('button'),
+      link: members.textOrDefault('link'),
     });
   },
 };

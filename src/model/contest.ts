@@ -10,11 +10,11 @@ export interface Contest {
 export const Contest = {
   /** The content document's "contest" object. */
   fromJson(json: unknown): Contest {
-    const m = new MemberReader('Contest', expectObject('Contest', undefined, json));
+    const members = new MemberReader('Contest', expectObject('Contest', undefined, json));
     return Object.freeze({
-      contestBanner: m.textOrDefault('contest_banner'),
-      finishedBanner: m.textOrDefault('finished_banner'),
-      isActive: m.booleanOrAbsent('isActive'),
+      contestBanner: members.textOrDefault('contest_banner'),
+      finishedBanner: members.textOrDefault('finished_banner'),
+      isActive: members.booleanOrAbsent('isActive'),
     });
   },
 };

@@ -19,20 +19,20 @@ export interface News {
 export const News = {
   /** One element of the content document's "news"; throws a ParseError when it does not fit. */
   fromJson(json: unknown): News {
-    const m = new MemberReader('News', expectObject('News', undefined, json));
+    const members = new MemberReader('News', expectObject('News', undefined, json));
     return Object.freeze({
-      video: m.textOrAbsent('video'),
-      banner: m.textOrDefault('banner'),
-      title: m.textOrDefault('title'),
-      added: m.integer('added'),
-      description: m.textOrDefault('description'),
-      linkOneTitle: m.textOrDefault('link_1_title'),
-      linkOneLink: m.textOrDefault('link_1_link'),
-      linkTwoTitle: m.textOrDefault('link_2_title'),
-      linkTwoLink: m.textOrDefault('link_2_link'),
-      linkThreeTitle: m.textOrDefault('link_3_title'),
-      linkThreeLink: m.textOrDefault('link_3_link'),
-      paused: m.booleanOrAbsent('paused'),
+      video: members.textOrAbsent('video'),
+      banner: members.textOrDefault('banner'),
+      title: members.textOrDefault('title'),
+      added: members.integer('added'),
+      description: members.textOrDefault('description'),
+      linkOneTitle: members.textOrDefault('link_1_title'),
+      linkOneLink: members.textOrDefault('link_1_link'),
+      linkTwoTitle: members.textOrDefault('link_2_title'),
+      linkTwoLink: members.textOrDefault('link_2_link'),
+      linkThreeTitle: members.textOrDefault('link_3_title'),
+      linkThreeLink: members.textOrDefault('link_3_link'),
+      paused: members.booleanOrAbsent('paused'),
     });
   },
 };

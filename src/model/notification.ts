@@ -16,10 +16,10 @@ export interface NotificationMessage {
 const RECORD = 'NotificationMessage';
 
 function fromObject(json: JsonObject, logLines: boolean): NotificationMessage {
-  const m = new MemberReader(RECORD, json);
-  const title = m.textOrAbsent('title');
-  const body = m.textOrAbsent('body');
-  const link = m.textOrAbsent('link');
+  const members = new MemberReader(RECORD, json);
+  const title = members.textOrAbsent('title');
+  const body = members.textOrAbsent('body');
+  const link = members.textOrAbsent('link');
   if (logLines) {
     log(title ?? '');
     log(body ?? '');

@@ -14,15 +14,15 @@ export interface Track {
 export const Track = {
   /** One element of an album's "tracks"; the server sends "id" as a string of digits. */
   fromJson(json: unknown): Track {
-    const m = new MemberReader('Track', expectObject('Track', undefined, json));
+    const members = new MemberReader('Track', expectObject('Track', undefined, json));
     return Object.freeze({
-      id: m.digitString('id'),
-      title: m.textOrDefault('title'),
-      artist: m.textOrDefault('artist'),
-      genre: m.textOrDefault('genre'),
-      artwork: m.textOrDefault('artwork'),
-      url: m.textOrDefault('url'),
-      duration: m.numberOrAbsent('duration'),
+      id: members.digitString('id'),
+      title: members.textOrDefault('title'),
+      artist: members.textOrDefault('artist'),
+      genre: members.textOrDefault('genre'),
+      artwork: members.textOrDefault('artwork'),
+      url: members.textOrDefault('url'),
+      duration: members.numberOrAbsent('duration'),
     });
   },
 };

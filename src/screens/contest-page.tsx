@@ -72,7 +72,7 @@ function Paragraph({ children, style }: { children: ReactNode; style?: object })
 }
 
 /** A highlighted piece of a paragraph; it keeps the paragraph's size. */
-function Hl({ children, bold = false }: { children: string; bold?: boolean }) {
+function Highlight({ children, bold = false }: { children: string; bold?: boolean }) {
   return <Text style={[styles.highlight, bold && styles.bold]}>{children}</Text>;
 }
 
@@ -373,9 +373,9 @@ export function ContestPage() {
         </Paragraph>
         <Paragraph>
           {'How well do you '}
-          <Hl bold>REALLY </Hl>
+          <Highlight bold>REALLY </Highlight>
           {'know '}
-          <Hl>Darkvale</Hl>?
+          <Highlight>Darkvale</Highlight>?
         </Paragraph>
         <Paragraph>
           Put your eye to the test: we show you a piece of our marketing art, and you tell us which
@@ -383,35 +383,35 @@ export function ContestPage() {
         </Paragraph>
         <Paragraph>
           {'Every '}
-          <Hl>Tuesday </Hl>
+          <Highlight>Tuesday </Highlight>
           {'between '}
-          <Hl>12:00pm PST and 12:00pm PST </Hl>
+          <Highlight>12:00pm PST and 12:00pm PST </Highlight>
           {
             'the next day, you have a 24-hour window to study a piece of Darkvale art and tell us which movie it belongs to.'
           }
         </Paragraph>
         <Paragraph>
           {'The '}
-          <Hl>first 5 correct answers drawn at random </Hl>
+          <Highlight>first 5 correct answers drawn at random </Highlight>
           {'will receive a '}
-          <Hl>$10 Gift Code for DarkvaleDirect</Hl>.
+          <Highlight>$10 Gift Code for DarkvaleDirect</Highlight>.
         </Paragraph>
         <Paragraph>
           {"There's NO catch and ANYONE can play without a purchase of any kind!"}
         </Paragraph>
         <Paragraph>
           {'All qualifiers and winners must enter through this app with a valid email address. '}
-          <Hl>Five winners will be chosen at random </Hl>
+          <Highlight>Five winners will be chosen at random </Highlight>
           {'from all eligible qualifiers every '}
-          <Hl>Thursday </Hl>
+          <Highlight>Thursday </Highlight>
           {'at approximately '}
-          <Hl>4:30PM PST. </Hl>
+          <Highlight>4:30PM PST. </Highlight>
           {'Upon verification, FIVE contestants will receive a '}
-          <Hl>$10 Gift Code </Hl>
+          <Highlight>$10 Gift Code </Highlight>
           {'valid at '}
           <StoreLink />
           {'. '}
-          <Hl>Gift codes will be sent via the email associated with their entry</Hl>.
+          <Highlight>Gift codes will be sent via the email associated with their entry</Highlight>.
         </Paragraph>
         <Paragraph>
           Apple is not a participant in or sponsor of this promotion. No affiliation or endorsement

@@ -48,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the album screen player', () => {
   // Each row: the event, what the screen shows after it, and the requests it sent.
-  const SCRIPT: [string, (h: Harness) => void | Promise<void>, string, string[]][] = [
+  const SCRIPT: [string, (harness: Harness) => void | Promise<void>, string, string[]][] = [
     ['screen opens', () => {}, 'no panel | Track 1 | stopped | Play | no slider | ring 0 | ""', []],
     [
       'third row tapped, play not yet accepted',
@@ -176,119 +176,119 @@ describe('the album screen player', () => {
   ];
 
   it('follows the state table, row by row', async () => {
-    const h = open();
+    const harness = open();
     const steps: [string, string, string[]][] = [];
     const expected: [string, string, string[]][] = [];
     for (const [event, act, panel, requests] of SCRIPT) {
-      const sent = h.player.events.length;
-      await act(h);
+      const sent = harness.player.events.length;
+      await act(harness);
       await settle();
-      steps.push([event, shown(h), h.player.events.slice(sent)]);
+      steps.push([event, shown(harness), harness.player.events.slice(sent)]);
       expected.push([event, panel, requests]);
     }
     expect(steps).toEqual(expected);
-    h.stopLog();
+    harness.stopLog();
   });
 
   it('logs the track and its address once play is accepted, and not before', async () => {
-    const h = open();
-    h.player.hold('play');
-    h.playback.showPlayer(third);
+    const harness = open();
+    harness.player.hold('play');
+    harness.playback.showPlayer(third);
     await settle();
-    expect(h.lines).toEqual([]);
-    h.player.accept('play');
+    expect(harness.lines).toEqual([]);
+    harness.player.accept('play');
     await settle();
-    expect(h.lines).toEqual([`PLAYING TRACK Track 3 - ${third.url}`]);
-    h.stopLog();
+    expect(harness.lines).toEqual([`PLAYING TRACK Track 3 - ${third.url}`]);
+    harness.stopLog();
   });
 
   it('sends a new address without a stop while a track plays, and changes the track at once', async () => {
-    const h = open();
-    h.playback.showPlayer(first);
+    const harness = open();
+    harness.playback.showPlayer(first);
     await settle();
-    h.player.hold('play');
-    h.playback.showPlayer(second);
-    expect(h.playback.getSnapshot().currentTrack).toBe(second);
-    expect(h.player.events).toEqual([`play ${first.url}`, `play ${second.url}`]);
-    expect(h.player.nowPlaying.at(-1)).toEqual({
+    harness.player.hold('play');
+    harness.playback.showPlayer(second);
+    expect(harness.playback.getSnapshot().currentTrack).toBe(second);
+    expect(harness.player.events).toEqual([`play ${first.url}`, `play ${second.url}`]);
+    expect(harness.player.nowPlaying.at(-1)).toEqual({
       title: 'Track 2',
       artist: 'The Hollow Light',
       artworkUrl: second.artwork,
     });
-    h.stopLog();
+    harness.stopLog();
   });
 
   it('shows a length learnt after the track started, once the player knows it', async () => {
-    const h = open();
-    h.playback.showPlayer(first);
+    const harness = open();
+    harness.playback.showPlayer(first);
     await settle();
-    h.player.notifyState({ state: 'playing' });
-    h.player.notifyPosition(5_000);
-    expect(shown(h)).toBe(
+    harness.player.notifyState({ state: 'playing' });
+    harness.player.notifyPosition(5_000);
+    expect(shown(harness)).toBe(
       'panel | Track 1 | playing | Pause+Stop | slider 5000/0 | ring 1 | "0:00:05 / 0:00:00"',
     );
-    h.player.duration = 40_000;
-    h.player.notifyPosition(5_250);
-    expect(shown(h)).toBe(
+    harness.player.duration = 40_000;
+    harness.player.notifyPosition(5_250);
+    expect(shown(harness)).toBe(
       'panel | Track 1 | playing | Pause+Stop | slider 5250/40000 | ring 0.131 | "0:00:05 / 0:00:40"',
     );
-    h.stopLog();
+    harness.stopLog();
   });
 
   it('rebuilds twice on a stopped notification: first the state, then the position', async () => {
-    const h = open();
-    h.playback.showPlayer(first);
+    const harness = open();
+    harness.playback.showPlayer(first);
     await settle();
-    h.player.duration = 90_000;
-    h.player.notifyState({ state: 'playing' });
-    h.player.notifyPosition(12_000);
-    h.rebuilds.length = 0;
-    h.player.notifyState({ state: 'stopped' });
-    expect(h.rebuilds.map((view) => [view.playerState, view.position])).toEqual([
+    harness.player.duration = 90_000;
+    harness.player.notifyState({ state: 'playing' });
+    harness.player.notifyPosition(12_000);
+    harness.rebuilds.length = 0;
+    harness.player.notifyState({ state: 'stopped' });
+    expect(harness.rebuilds.map((view) => [view.playerState, view.position])).toEqual([
       ['stopped', 12_000],
       ['stopped', 90_000],
     ]);
-    h.stopLog();
+    harness.stopLog();
   });
 
   it.each(['play', 'pause', 'stop', 'mute'] as const)(
     'leaves the state as it was when %s fails',
     async (request) => {
-      const h = open();
-      h.playback.showPlayer(first);
+      const harness = open();
+      harness.playback.showPlayer(first);
       await settle();
-      const before = h.playback.getSnapshot();
-      h.lines.length = 0;
-      h.player.failNext(request);
-      if (request === 'play') await h.playback.play(first.url);
-      else if (request === 'mute') await h.playback.mute(true);
-      else await h.playback[request]();
-      expect(h.playback.getSnapshot()).toBe(before);
-      expect(h.lines).toEqual([`PLAYER ${request.toUpperCase()} FAILED: ${request} refused`]);
-      h.stopLog();
+      const before = harness.playback.getSnapshot();
+      harness.lines.length = 0;
+      harness.player.failNext(request);
+      if (request === 'play') await harness.playback.play(first.url);
+      else if (request === 'mute') await harness.playback.mute(true);
+      else await harness.playback[request]();
+      expect(harness.playback.getSnapshot()).toBe(before);
+      expect(harness.lines).toEqual([`PLAYER ${request.toUpperCase()} FAILED: ${request} refused`]);
+      harness.stopLog();
     },
   );
 
   it("keeps the panel and the tapped track when the tap's play fails", async () => {
-    const h = open();
-    h.player.failNext('play');
-    h.playback.showPlayer(third);
+    const harness = open();
+    harness.player.failNext('play');
+    harness.playback.showPlayer(third);
     await settle();
-    expect(shown(h)).toBe('panel | Track 3 | stopped | Play | no slider | ring 0 | ""');
-    h.stopLog();
+    expect(shown(harness)).toBe('panel | Track 3 | stopped | Play | no slider | ring 0 | ""');
+    harness.stopLog();
   });
 
   it('changes nothing when a request is accepted after the screen closed', async () => {
-    const h = open();
-    h.player.hold('play');
-    h.playback.showPlayer(first);
-    h.playback.close();
-    const closed = h.playback.getSnapshot();
-    h.player.accept('play');
+    const harness = open();
+    harness.player.hold('play');
+    harness.playback.showPlayer(first);
+    harness.playback.close();
+    const closed = harness.playback.getSnapshot();
+    harness.player.accept('play');
     await settle();
-    expect(h.playback.getSnapshot()).toBe(closed);
-    expect(h.lines).toEqual([]);
-    h.stopLog();
+    expect(harness.playback.getSnapshot()).toBe(closed);
+    expect(harness.lines).toEqual([]);
+    harness.stopLog();
   });
 
   it('starts over with a new player when opened again after a close, and ignores the old one', async () => {
@@ -340,15 +340,15 @@ describe('the album screen player', () => {
   });
 
   it('stops without waiting on close, and frees the player once the stop is answered', async () => {
-    const h = open();
-    h.player.hold('stop');
-    h.playback.close();
-    expect(h.player.events).toEqual(['cancel position', 'cancel state', 'stop']);
-    expect(h.player.listenerCount).toBe(0);
-    h.player.refuse('stop');
+    const harness = open();
+    harness.player.hold('stop');
+    harness.playback.close();
+    expect(harness.player.events).toEqual(['cancel position', 'cancel state', 'stop']);
+    expect(harness.player.listenerCount).toBe(0);
+    harness.player.refuse('stop');
     await settle();
-    expect(h.player.events.at(-1)).toBe('release');
-    h.stopLog();
+    expect(harness.player.events.at(-1)).toBe('release');
+    harness.stopLog();
   });
 });
 
@@ -429,126 +429,127 @@ describe('one track at a time', () => {
   };
 
   // Each row: what happens, then each screen's state and the requests its player got.
-  const CASES: [string, (s: Screens) => Promise<void>, string, string[], string, string[]][] = [
+  const CASES: [string, (screens: Screens) => Promise<void>, string, string[], string, string[]][] =
     [
-      'B starts while A plays: A stops',
-      async (s) => {
-        await tap(s.a);
-        await tap(s.b);
-      },
-      'stopped',
-      ['play', 'stop'],
-      'playing',
-      ['play'],
-    ],
-    [
-      'B starts while A is paused: A stops',
-      async (s) => {
-        await tap(s.a);
-        await s.a.playback.pause();
-        await tap(s.b);
-      },
-      'stopped',
-      ['play', 'pause', 'stop'],
-      'playing',
-      ['play'],
-    ],
-    [
-      'B starts after A was stopped: A is left alone',
-      async (s) => {
-        await tap(s.a);
-        await s.a.playback.stop();
-        await tap(s.b);
-      },
-      'stopped',
-      ['play', 'stop'],
-      'playing',
-      ['play'],
-    ],
-    [
-      "B starts after A's track ended: A is left alone",
-      async (s) => {
-        await tap(s.a);
-        s.a.player.notifyState({ state: 'completed' });
-        s.a.player.notifyState({ state: 'stopped' });
-        await tap(s.b);
-      },
-      'stopped',
-      ['play'],
-      'playing',
-      ['play'],
-    ],
-    [
-      "B's play is refused: A goes on",
-      async (s) => {
-        await tap(s.a);
-        s.b.player.failNext('play');
-        await tap(s.b);
-      },
-      'playing',
-      ['play'],
-      'stopped',
-      ['play'],
-    ],
-    [
-      'A is resumed from outside while B plays: B stops',
-      async (s) => {
-        await tap(s.a);
-        await tap(s.b);
-        s.a.player.notifyState({ state: 'playing' });
-        await settle();
-      },
-      'playing',
-      ['play', 'stop'],
-      'stopped',
-      ['play', 'stop'],
-    ],
-    [
-      'B starts after A closed: A gets nothing more',
-      async (s) => {
-        await tap(s.a);
-        s.a.playback.close();
-        await tap(s.b);
-      },
-      'playing',
-      ['play', 'cancel', 'cancel', 'stop', 'release'],
-      'playing',
-      ['play'],
-    ],
-    [
-      'A plays again after B took over: B stops, then A plays',
-      async (s) => {
-        await tap(s.a);
-        await tap(s.b);
-        await s.a.playback.play(s.a.track.url);
-      },
-      'playing',
-      ['play', 'stop', 'play'],
-      'stopped',
-      ['play', 'stop'],
-    ],
-  ];
+      [
+        'B starts while A plays: A stops',
+        async (screens) => {
+          await tap(screens.a);
+          await tap(screens.b);
+        },
+        'stopped',
+        ['play', 'stop'],
+        'playing',
+        ['play'],
+      ],
+      [
+        'B starts while A is paused: A stops',
+        async (screens) => {
+          await tap(screens.a);
+          await screens.a.playback.pause();
+          await tap(screens.b);
+        },
+        'stopped',
+        ['play', 'pause', 'stop'],
+        'playing',
+        ['play'],
+      ],
+      [
+        'B starts after A was stopped: A is left alone',
+        async (screens) => {
+          await tap(screens.a);
+          await screens.a.playback.stop();
+          await tap(screens.b);
+        },
+        'stopped',
+        ['play', 'stop'],
+        'playing',
+        ['play'],
+      ],
+      [
+        "B starts after A's track ended: A is left alone",
+        async (screens) => {
+          await tap(screens.a);
+          screens.a.player.notifyState({ state: 'completed' });
+          screens.a.player.notifyState({ state: 'stopped' });
+          await tap(screens.b);
+        },
+        'stopped',
+        ['play'],
+        'playing',
+        ['play'],
+      ],
+      [
+        "B's play is refused: A goes on",
+        async (screens) => {
+          await tap(screens.a);
+          screens.b.player.failNext('play');
+          await tap(screens.b);
+        },
+        'playing',
+        ['play'],
+        'stopped',
+        ['play'],
+      ],
+      [
+        'A is resumed from outside while B plays: B stops',
+        async (screens) => {
+          await tap(screens.a);
+          await tap(screens.b);
+          screens.a.player.notifyState({ state: 'playing' });
+          await settle();
+        },
+        'playing',
+        ['play', 'stop'],
+        'stopped',
+        ['play', 'stop'],
+      ],
+      [
+        'B starts after A closed: A gets nothing more',
+        async (screens) => {
+          await tap(screens.a);
+          screens.a.playback.close();
+          await tap(screens.b);
+        },
+        'playing',
+        ['play', 'cancel', 'cancel', 'stop', 'release'],
+        'playing',
+        ['play'],
+      ],
+      [
+        'A plays again after B took over: B stops, then A plays',
+        async (screens) => {
+          await tap(screens.a);
+          await tap(screens.b);
+          await screens.a.playback.play(screens.a.track.url);
+        },
+        'playing',
+        ['play', 'stop', 'play'],
+        'stopped',
+        ['play', 'stop'],
+      ],
+    ];
 
   it.each(CASES)('%s', async (_name, act, aState, aRequests, bState, bRequests) => {
-    const s = twoScreens();
-    await act(s);
+    const screens = twoScreens();
+    await act(screens);
     const requests = (player: ScriptedAudioPlayer) => player.events.map((e) => e.split(' ')[0]);
     expect([
-      s.a.playback.getSnapshot().playerState,
-      requests(s.a.player),
-      s.b.playback.getSnapshot().playerState,
-      requests(s.b.player),
+      screens.a.playback.getSnapshot().playerState,
+      requests(screens.a.player),
+      screens.b.playback.getSnapshot().playerState,
+      requests(screens.b.player),
     ]).toEqual([aState, aRequests, bState, bRequests]);
   });
 
   it("shows the stopped screen's panel as stopped, at the start of its track", async () => {
-    const s = twoScreens();
-    await tap(s.a);
-    s.a.player.duration = 28_000;
-    s.a.player.notifyState({ state: 'playing' });
-    s.a.player.notifyPosition(7_000);
-    await tap(s.b);
-    expect(shown(s.a.harness)).toBe(
+    const screens = twoScreens();
+    await tap(screens.a);
+    screens.a.player.duration = 28_000;
+    screens.a.player.notifyState({ state: 'playing' });
+    screens.a.player.notifyPosition(7_000);
+    await tap(screens.b);
+    expect(shown(screens.a.harness)).toBe(
       'panel | Track 1 | stopped | Play | slider 0/28000 | ring 0 | "0:00:00 / 0:00:28"',
     );
   });
