@@ -299,7 +299,7 @@ export function ContestPage() {
     const Sheet = ({ close }: BottomSheetProps) => (
       <AnswerSheet contest={contest} close={close} submit={submit} />
     );
-    void handle.showBottomSheet(Sheet).then(() => {
+    void handle.showBottomSheet(Sheet).closed.then(() => {
       if (openSheet.current === sheet) openSheet.current = undefined;
       _showPersBottomSheetCallBack.current = _showBottomSheet;
       // The body under the sheet stops being inert in the render after it closes.

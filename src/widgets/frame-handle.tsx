@@ -11,14 +11,24 @@ export interface BottomSheetProps {
 /** A component the frame renders as the screen's bottom sheet; it may keep state of its own. */
 export type BottomSheetContent = ComponentType<BottomSheetProps>;
 
+/** One opening of the bottom sheet, as `showBottomSheet` hands it out. */
+export interface ShownSheet {
+  /** True until this sheet has closed by any means; a later sheet does not make it true again. */
+  readonly isOpen: boolean;
+  /** Settles when this sheet has closed by any means. */
+  readonly closed: Promise<void>;
+  /** Closes this sheet if it is still open; leaves a later one alone. */
+  close(): void;
+}
+
 /** A screen handle that can also hold a persistent bottom sheet over the body. */
 export interface FrameHandle extends ScreenHandle {
   /**
    * Renders `Sheet` over the screen's body until it is closed (its own close
-   * control, the system back action, or `closeBottomSheet`). The promise
-   * settles when the sheet has closed by any means.
+   * control, the system back action, `closeBottomSheet`, another sheet, or
+   * the screen unmounting).
    */
-  showBottomSheet(Sheet: BottomSheetContent): Promise<void>;
+  showBottomSheet(Sheet: BottomSheetContent): ShownSheet;
   closeBottomSheet(): void;
 }
 
@@ -70,14 +80,25 @@ class FrameHandleStore implements FrameHandle, FrameHandleState {
     this.emit();
   }
 
-  showBottomSheet(content: BottomSheetContent): Promise<void> {
+  showBottomSheet(content: BottomSheetContent): ShownSheet {
     this.assertOpen();
     const previous = this.shownSheet;
-    return new Promise<void>((resolve) => {
-      this.shownSheet = { content, closed: resolve };
-      previous?.closed();
-      this.emit();
-    });
+    let settle = () => {};
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const sheet: Sheet = { content, closed: settle };
+    this.shownSheet = sheet;
+    previous?.closed();
+    this.emit();
+    const isOpen = () => this.shownSheet === sheet;
+    return {
+      get isOpen() {
+        return isOpen();
+      },
+      closed,
+      close: () => {
+        if (isOpen()) this.closeBottomSheet();
+      },
+    };
   }
 
   readonly closeBottomSheet = (): void => {

@@ -120,7 +120,7 @@ describe('bottom sheet', () => {
       <ScreenFrame title="Weekly Contest" loading={false} handle={screenHandle}>
         <PrimaryButton
           label="ENTER CONTEST NOW"
-          onPress={() => void screenHandle.showBottomSheet(GuessSheet).then(closed)}
+          onPress={() => void screenHandle.showBottomSheet(GuessSheet).closed.then(closed)}
         />
       </ScreenFrame>
     );
@@ -161,6 +161,29 @@ describe('bottom sheet', () => {
     expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
     expect(closed).toHaveBeenCalledTimes(1);
     expect(app.routeNames()).toEqual(['home-page', 'contest-page']);
+  });
+
+  test('each opening is open until it closes; a later one is not closed by the earlier one', async () => {
+    renderWithApp({
+      route: 'contest-page',
+      below: [{ name: 'home-page' }],
+      screens: { 'contest-page': SheetPage },
+    });
+    const first = await act(async () => handle!.showBottomSheet(GuessSheet));
+    expect(first.isOpen).toBe(true);
+
+    const second = await act(async () => handle!.showBottomSheet(GuessSheet));
+    await first.closed;
+    expect(first.isOpen).toBe(false);
+    expect(second.isOpen).toBe(true);
+    await act(async () => first.close());
+    expect(second.isOpen).toBe(true);
+    expect(screen.getByText('GUESS THIS MOVIE')).toBeVisible();
+
+    await act(async () => second.close());
+    await second.closed;
+    expect(second.isOpen).toBe(false);
+    expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
   });
 
   test('keeps what is typed in it while the screen around it re-renders; its close control closes it', async () => {
