@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AccessibilityInfo } from 'react-native';
 
 import { colors } from '@/global/theme';
 import { AuthUser } from '@/model/auth-user';
@@ -15,6 +14,7 @@ import { LocalStorage } from '@/state/local-storage';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
+import { watchScreenReaderFocus } from '@/test-support/screen-reader-focus';
 import { TestServer, type Reply } from '@/test-support/test-server';
 
 const FILE = 'darkvale_app.json';
@@ -241,17 +241,14 @@ describe('the answer sheet', () => {
   });
 
   test('opening the sheet moves the screen reader to its close button', async () => {
-    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const screenReader = watchScreenReaderFocus();
     const app = await openContest(signedIn());
     await openSheet(app);
-    const focused = send.mock.calls.filter(([, event]) => event === 'focus');
-    expect(focused.length).toBeGreaterThan(0);
-    const target = focused[focused.length - 1]![0] as unknown as { props: object };
-    expect(target.props).toMatchObject({
+    expect(screenReader.last()).toMatchObject({
       accessibilityRole: 'button',
       accessibilityLabel: 'Close',
     });
-    send.mockRestore();
+    screenReader.stop();
   });
 
   test('closing and opening again gives an empty field', async () => {

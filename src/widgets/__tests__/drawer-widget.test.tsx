@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import type { AuthUser } from '@/model/auth-user';
 import { setSettingsForTesting } from '@/settings';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
+import { watchScreenReaderFocus } from '@/test-support/screen-reader-focus';
 import { TestServer } from '@/test-support/test-server';
 import { onLogLine } from '@/util/log';
 import type { RouteName } from '@/util/nav/routes';
@@ -72,17 +72,14 @@ describe('rows', () => {
 
 describe('screen readers', () => {
   test('opening the drawer moves the screen reader to its first entry', async () => {
-    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const screenReader = watchScreenReaderFocus();
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     await openDrawer(app);
-    const focused = send.mock.calls.filter(([, event]) => event === 'focus');
-    expect(focused.length).toBeGreaterThan(0);
-    const target = focused[focused.length - 1]![0] as unknown as { props: object };
-    expect(target.props).toMatchObject({
+    expect(screenReader.last()).toMatchObject({
       accessibilityRole: 'menuitem',
       accessibilityLabel: 'Weekly Contest',
     });
-    send.mockRestore();
+    screenReader.stop();
   });
 });
 
