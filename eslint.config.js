@@ -8,8 +8,8 @@ const testingLibrary = require('eslint-plugin-testing-library');
 /**
  * The layers of src/, top first: a file may import from its own layer and the
  * layers below it, never from one above. The app layer is start-up, the root
- * and the route table. The log (which imports nothing) may be used anywhere,
- * and so may the build settings.
+ * and the route table. The log and the build settings sit beside the layers
+ * (src/log.ts, src/settings.ts): every layer may use them, and they import none.
  */
 const LAYERS = [
   ['app', ['src/{main,app,route-table}.*']],
@@ -20,16 +20,14 @@ const LAYERS = [
   ['state', ['src/state/**']],
   ['model', ['src/model/**']],
 ];
-const ANYWHERE = ['**/src/util/log.*'];
 
 const layerZones = LAYERS.slice(1).map(([name, target], index) => {
   const above = LAYERS.slice(0, index + 1);
   const from = above.flatMap(([, files]) => files);
-  const except = from.some((glob) => glob === 'src/util/**') ? ANYWHERE : [];
   return {
     target,
     from,
-    except,
+    except: [],
     message:
       `The ${name} layer imports only from the layers below it ` +
       `(app → screens → widgets → global → util → state → model), not from ` +
@@ -74,8 +72,8 @@ module.exports = defineConfig([
               message:
                 'Only the session (state/session.ts) reads and writes the protected key store.',
             },
-            // The build settings sit beside every layer and lean on none of them.
-            { target: 'src/settings.ts', from: ['src/**'], except: [] },
+            // The log and the build settings sit beside every layer and lean on none of them.
+            { target: 'src/{log,settings}.ts', from: ['src/**'], except: [] },
           ],
         },
       ],

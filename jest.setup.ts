@@ -19,7 +19,7 @@ jest.mock('@react-native-firebase/messaging', () =>
 );
 
 // Debug lines stay observable through onLogLine; the console copy is noise here.
-require('@/util/log').echoLogToConsole(false);
+require('@/log').echoLogToConsole(false);
 
 // Every test starts from a process that has loaded no content, over a content
 // cache of its own in a fresh folder (real files, as on a phone).

@@ -17,7 +17,7 @@ import { usableKey } from '@/state/session';
 import { afterFirstFrame } from '@/util/after-first-frame';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { withBackSteps } from '@/util/nav/back-steps';
 import { linking as appLinking } from '@/util/nav/linking';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';

@@ -13,7 +13,7 @@ import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch
 import { fetchContent, readSavedContent } from '@/util/app-content-source';
 import { mayHoldRememberedKey, restore, type SessionStores } from '@/state/session';
 import { ApiClient } from '@/util/http/api-client';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { StartError } from '@/widgets/start-error';
 
 /**

@@ -17,7 +17,7 @@ import {
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 import { RouteProbe } from '@/test-support/route-probe';
 import { TestServer } from '@/test-support/test-server';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 // No native view reports the safe-area insets in Jest; the package's mock does.
 jest.mock(

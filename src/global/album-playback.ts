@@ -7,7 +7,7 @@ import type {
 import { playbackFocus, type FocusHolder, type PlaybackFocus } from '@/global/playback-focus';
 import type { Album } from '@/model/album';
 import type { Track } from '@/model/track';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { timeText } from '@/util/time-text';
 
 /** The album screen's own view of its player; it drives which transport buttons work. */

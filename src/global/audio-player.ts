@@ -6,7 +6,7 @@ import {
 } from 'expo-audio';
 
 import { guardPlayStarts } from '@/global/media-play-guard';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * A change of the player's state. `stopped` follows `stop()` and the natural

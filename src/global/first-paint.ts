@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import type { FirstPaint } from '@/global/first-paint-types';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** Phones: the native splash stays up until the first screen is ready. */
 export const firstPaint = {

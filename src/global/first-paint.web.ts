@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import type { FirstPaint } from '@/global/first-paint-types';
 import { images } from '@/global/images';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** The page's static first paint, which the web export's page carries (scripts/web-shell.ts). */
 const FIRST_PAINT_ID = 'first-paint';

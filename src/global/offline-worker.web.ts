@@ -1,5 +1,5 @@
 import type { OfflineWorker } from '@/global/offline-worker-types';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 const WORKER_URL = '/sw.js';
 

@@ -2,7 +2,7 @@ import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebas
 import { Platform } from 'react-native';
 
 import { toPushMessage } from '@/global/push-client.native';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * Receives the messages that arrive while the app is in the background or not

@@ -6,7 +6,7 @@ import type {
 } from '@/global/push-client-types';
 import { isJsonObject } from '@/model/json-value';
 import { getSettings } from '@/settings';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** Where the demo server sends its test messages to the web builds that listen. */
 export const PUSH_EVENTS_PATH = '/__dev/push/events';

@@ -6,7 +6,7 @@ import type { PushClient, PushHandlers, PushMessage } from '@/global/push-client
 import { androidLaunchData, NotificationMessage } from '@/model/notification';
 import { keepMessage } from '@/state/shown-messages';
 import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 
 export const PUSH_TOPIC = 'Darkvale';

@@ -1,6 +1,6 @@
 import { describeJson, expectObject, MemberReader, type JsonObject } from '@/model/json-value';
 import { ParseError } from '@/model/parse-error';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * A push message as the notification screen shows it: its title and its

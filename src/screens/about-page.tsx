@@ -14,7 +14,7 @@ import { colors } from '@/global/theme';
 import type { Button } from '@/model/button';
 import { useGlobalValue } from '@/state/global-state';
 import { formatYear, systemClock, type Clock } from '@/util/format-date';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { openLink } from '@/util/open-link';
 import { packageInfo as platformPackageInfo } from '@/util/package-info';

@@ -11,7 +11,7 @@ import { GlobalState } from '@/state/global-state';
 import { LocalStorage } from '@/state/local-storage';
 import { refusalOf, refusalSnackBar } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
 import type { SnackBar } from '@/util/screen-handle';

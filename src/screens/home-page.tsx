@@ -16,7 +16,7 @@ import { GlobalState } from '@/state/global-state';
 import { fetchContent, keepContent, readSavedContent } from '@/util/app-content-source';
 import type { ApiClient } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { goToNewsItemPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';

@@ -1,6 +1,6 @@
 import { contentCacheFile } from '@/state/content-cache-file';
 import type { ContentCacheFile } from '@/state/content-cache-file-types';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** A larger document is shown but not kept. */
 export const CONTENT_CACHE_MAX_BYTES = 16 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { queueKeyStore, type QueuedKeyStore } from '@/state/key-store-queue';
 import type { KeyStore } from '@/state/key-store-types';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * Browsers have no keychain. Values are sealed with AES-GCM under a key that

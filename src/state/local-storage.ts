@@ -1,7 +1,7 @@
 import { NumberLiteral, parseJsonKeepingNumbers, writeJson } from '@/model/json-text';
 import { storageFiles } from '@/state/storage-files';
 import type { StorageFiles } from '@/state/storage-files-types';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** A stored value; a number that a JavaScript number would change ("1.0") stays a NumberLiteral. */
 export type Json =

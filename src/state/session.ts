@@ -3,7 +3,7 @@ import { GlobalState } from '@/state/global-state';
 import { keyStore } from '@/state/key-store';
 import type { KeyStore } from '@/state/key-store-types';
 import type { LocalStorage } from '@/state/local-storage';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * The one owner of the session: the remembered key in the protected store and

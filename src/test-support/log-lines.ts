@@ -1,4 +1,4 @@
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 /**
  * The debug lines written during each test of the calling file or `describe`

@@ -3,7 +3,7 @@ import { ContentCache } from '@/state/content-cache';
 import type { LoadedContent } from '@/state/content-prefetch';
 import { ApiError, type ApiClient } from '@/util/http/api-client';
 import { decodeJson } from '@/util/http/json-decoder';
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /**
  * The content request and its parse. An answer whose "status" is "fail"

@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 /** Whether the address is a web address (http or https, in any case). */
 function isWebAddress(address: string): boolean {

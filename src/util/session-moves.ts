@@ -11,7 +11,7 @@ import {
   type ApiClient,
 } from '@/util/http/api-client';
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { takeLinkAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
 import type { ScreenHandle, SnackBar } from '@/util/screen-handle';

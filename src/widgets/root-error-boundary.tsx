@@ -2,7 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { AppText } from '@/widgets/app-text';
 import { PrimaryButton } from '@/widgets/primary-button';
 

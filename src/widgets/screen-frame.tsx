@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '@/global/images';
 import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import { webAddressOf } from '@/util/nav/linking';
 import { shareLink } from '@/util/share';
 import { viewFocus } from '@/util/view-focus';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { log } from '@/util/log';
+import { log } from '@/log';
 
 export interface BusyAction {
   /** True from the press until the work has settled. */

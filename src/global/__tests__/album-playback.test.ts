@@ -2,7 +2,7 @@ import { AlbumPlayback, panelModel, seekSeconds, type PlaybackView } from '@/glo
 import { PlaybackFocus } from '@/global/playback-focus';
 import { makeAlbum } from '@/test-support/album-fixtures';
 import { ScriptedAudioPlayer } from '@/test-support/scripted-audio-player';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 const album = makeAlbum('The Hollow Light', 3);
 const [first, second, third] = [album.tracks[0]!, album.tracks[1]!, album.tracks[2]!];

@@ -2,7 +2,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { registerBackgroundPushHandler } from '@/global/push-background.native';
 import type * as MessagingMock from '@/test-support/firebase-messaging-mock';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 const { platform } = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
 

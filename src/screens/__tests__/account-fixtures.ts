@@ -2,7 +2,7 @@ import { TextInput } from 'react-native';
 
 import { setSettingsForTesting } from '@/settings';
 import { TestServer, type Reply } from '@/test-support/test-server';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 export const SITE_POST_PATH = '/sp/test-token';
 export const PROFILE_PATH = '/app_me';

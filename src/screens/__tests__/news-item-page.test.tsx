@@ -9,7 +9,7 @@ import type { GlobalState } from '@/state/global-state';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp } from '@/test-support/render-with-app';
 import { createdPlayers } from '@/test-support/expo-video-mock';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 import { MARCH_5_2020, makeNews, type NewsJson } from './news-fixtures';
 

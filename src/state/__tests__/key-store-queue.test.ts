@@ -2,7 +2,7 @@ import { queueKeyStore } from '@/state/key-store-queue';
 import type { KeyStore } from '@/state/key-store-types';
 import { notePendingWritesOnPageHide } from '@/state/key-store.web';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 
 /**
  * A store whose every operation waits until the test lets it finish, and

@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 import { openLink } from '@/util/open-link';
 import { recordLogLines } from '@/test-support/log-lines';
 

@@ -9,7 +9,7 @@ import { encodeForm, encodeUrlComponent } from '@/util/http/form-encoding';
 import { httpTransport } from '@/util/http/http-transport';
 import type { Transport } from '@/util/http/http-transport-types';
 import { decodeJson } from '@/util/http/json-decoder';
-import { log } from '@/util/log';
+import { log } from '@/log';
 import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
 import { decodeBody } from '@/util/http/text-decoding';
 

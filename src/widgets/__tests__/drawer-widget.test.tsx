@@ -6,7 +6,7 @@ import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
 import { watchScreenReaderFocus } from '@/test-support/screen-reader-focus';
 import { TestServer } from '@/test-support/test-server';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 import type { RouteName } from '@/util/nav/routes';
 import { runSystemBackHandlers } from '@/util/nav/system-back';
 

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { AppText } from '@/widgets/app-text';
-import { onLogLine } from '@/util/log';
+import { onLogLine } from '@/log';
 import { RootErrorBoundary } from '@/widgets/root-error-boundary';
 
 let failing: boolean;
