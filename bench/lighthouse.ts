@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromiumLaunchOptions, chromiumPath } from '../scripts/chromium';
+import { chromiumLaunchOptions, chromiumPath } from '../scripts/support/chromium';
 import { VIEWPORT } from './browser';
 import { median } from './stats';
 

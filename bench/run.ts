@@ -10,8 +10,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import globalSetup from '../e2e/support/global-setup';
-import { serverUrl } from '../e2e/support/server-url';
-import { chromiumLaunchOptions } from '../scripts/chromium';
+import { serverUrl } from '../scripts/support/server-url';
+import { chromiumLaunchOptions } from '../scripts/support/chromium';
 import {
   cachedSlowLoad,
   flingLoad,

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { join, resolve } from 'node:path';
 
-import { chromiumLaunchOptions } from '../scripts/chromium';
+import { chromiumLaunchOptions } from '../scripts/support/chromium';
 
 const repoRoot = resolve(__dirname, '..');
 

@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import config from '../e2e/playwright.config';
 import { signUpDirect, uniqueName } from '../e2e/support/darkvale';
 import globalSetup from '../e2e/support/global-setup';
-import { serverUrl } from '../e2e/support/server-url';
+import { serverUrl } from './support/server-url';
 
 const RUNS = 9;
 const VIEWPORT = { width: 412, height: 915 };

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 // The protocol's endpoint names and the request log's entries, as the demo server declares them.
 import type { Endpoint } from '../../server/src/endpoints';
 import type { LoggedRequest } from '../../server/src/request-log';
-import { serverUrl } from './server-url';
+import { serverUrl } from '../../scripts/support/server-url';
 
 export { expect, serverUrl };
 export type { LoggedRequest };

@@ -3,7 +3,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { SERVER_URL_ENV } from './server-url';
+import { SERVER_URL_ENV } from '../../scripts/support/server-url';
 
 const repoRoot = resolve(__dirname, '..', '..');
 const STARTUP_TIMEOUT_MS = 30_000;

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { chromiumLaunchOptions } from '../../scripts/chromium';
+import { chromiumLaunchOptions } from '../../scripts/support/chromium';
 import { ALBUMS, CONTEST, NEWS, PAGES, TEASER_VIDEO, TILES } from '../src/demo/catalogue';
 import { MEDIA_DIR } from '../src/settings';
 import { compose, mp3 } from './media/synth';
