@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import globalSetup from '../e2e/support/global-setup';
+import { startDemoServer } from '../scripts/support/demo-server';
 import { serverUrl } from '../scripts/support/server-url';
 import { chromiumLaunchOptions } from '../scripts/support/chromium';
 import {
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     detail.push(...parse.detail);
   }
 
-  const stopServer = await globalSetup();
+  const stopServer = await startDemoServer();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const server = new BenchServer(serverUrl());

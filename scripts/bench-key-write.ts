@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import config from '../e2e/playwright.config';
 import { signUpDirect, uniqueName } from '../e2e/support/darkvale';
-import globalSetup from '../e2e/support/global-setup';
+import { startDemoServer } from './support/demo-server';
 import { serverUrl } from './support/server-url';
 
 const RUNS = 9;
@@ -110,7 +110,7 @@ function report(label: string, samples: Sample[]): void {
 }
 
 async function main(): Promise<void> {
-  const stopServer = await globalSetup();
+  const stopServer = await startDemoServer();
   const browser = await chromium.launch(config.use?.launchOptions);
   try {
     const username = uniqueName('bench');
