@@ -9,8 +9,8 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import config from '../e2e/playwright.config';
-import { signUpDirect, uniqueName } from '../e2e/support/darkvale';
+import { signUpDirect, uniqueName } from './support/accounts';
+import { chromiumLaunchOptions } from './support/chromium';
 import { startDemoServer } from './support/demo-server';
 import { serverUrl } from './support/server-url';
 
@@ -111,7 +111,7 @@ function report(label: string, samples: Sample[]): void {
 
 async function main(): Promise<void> {
   const stopServer = await startDemoServer();
-  const browser = await chromium.launch(config.use?.launchOptions);
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const username = uniqueName('bench');
     await signUpDirect(username, 'bench@darkvale.test', PASSWORD);

@@ -4,9 +4,15 @@ import { join, resolve } from 'node:path';
 // The protocol's endpoint names and the request log's entries, as the demo server declares them.
 import type { Endpoint } from '../../server/src/endpoints';
 import type { LoggedRequest } from '../../server/src/request-log';
+import {
+  signInDirect,
+  signUpDirect,
+  sitePostPath,
+  uniqueName,
+} from '../../scripts/support/accounts';
 import { serverUrl } from '../../scripts/support/server-url';
 
-export { expect, serverUrl };
+export { expect, serverUrl, signInDirect, signUpDirect, sitePostPath, uniqueName };
 export type { LoggedRequest };
 
 export interface Fault {
@@ -93,70 +99,6 @@ export async function requests(): Promise<LoggedRequest[]> {
 export async function pushMessage(payload: object): Promise<number> {
   const { listeners } = (await control('push', { payload })) as { listeners: number };
   return listeners;
-}
-
-/** The site-post path announced in the served page, as the web build finds it. */
-export async function sitePostPath(): Promise<string> {
-  const page = await (await fetch(serverUrl() + '/')).text();
-  const path = /<meta name="darkvale-site-post" content="([^"]+)">/.exec(page)?.[1];
-  if (!path) throw new Error('the served page announces no site-post address');
-  return path;
-}
-
-async function sitePost(pairs: Record<string, string>): Promise<Record<string, unknown>> {
-  // encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20.
-  const query = Object.entries(pairs)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-  const answer = await fetch(`${serverUrl()}${await sitePostPath()}?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: '',
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** Signs in through the protocol, as the app does; resolves to the app key. */
-export async function signInDirect(username: string, password: string): Promise<string> {
-  const answer = await sitePost({
-    branch: 'dev',
-    action: 'login',
-    username,
-    password,
-    mode: 'json',
-  });
-  const key = (answer.item as { auth?: { value?: unknown } } | undefined)?.auth?.value;
-  if (answer.status === 'fail' || typeof key !== 'string') {
-    throw new Error(`sign-in of ${username} failed: ${JSON.stringify(answer)}`);
-  }
-  return key;
-}
-
-/** Creates the account through the protocol and signs it in; resolves to the app key. */
-export async function signUpDirect(
-  username: string,
-  email: string,
-  password: string,
-): Promise<string> {
-  const answer = await sitePost({
-    branch: 'dev',
-    action: 'signup',
-    username,
-    email,
-    password,
-    mode: 'json',
-  });
-  if (answer.status === 'fail')
-    throw new Error(`sign-up of ${username} failed: ${JSON.stringify(answer)}`);
-  return signInDirect(username, password);
-}
-
-let nameCounter = 0;
-
-/** A user name no earlier test took (accounts outlive resets). */
-export function uniqueName(prefix = 'fan'): string {
-  nameCounter += 1;
-  return `${prefix}-${Date.now().toString(36)}-${nameCounter}`;
 }
 
 export const STORAGE_FILE = 'darkvale_app.json';

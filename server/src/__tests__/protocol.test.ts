@@ -1,4 +1,5 @@
 import { SIGN_IN_TO_ENTER, UNREADABLE_REQUEST } from '../protocol';
+import { logInFields, signUpFields } from '../../../scripts/support/site-post';
 import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -17,18 +18,11 @@ beforeEach(() => server.reset());
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function login(username: string, password: string) {
-  return server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' });
+  return server.sitePost(logInFields(username, password));
 }
 
 function signUp(username: string, email: string, password: string) {
-  return server.sitePost({
-    branch: 'dev',
-    action: 'signup',
-    username,
-    email,
-    password,
-    mode: 'json',
-  });
+  return server.sitePost(signUpFields(username, email, password));
 }
 
 /** The logout action as the app sends it: the site-post query, the key in the vkl_1 cookie. */

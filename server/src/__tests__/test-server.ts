@@ -7,6 +7,9 @@ import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import type { ServerState } from '../server-state';
 import { loadSettings, type ServerSettings } from '../settings';
+import { logInFields, signUpFields, urlQuery } from '../../../scripts/support/site-post';
+
+export { urlQuery };
 
 export const TEST_PAGE =
   '<!DOCTYPE html><html><head><title>Darkvale</title></head><body><div id="root"></div></body></html>';
@@ -96,13 +99,6 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   };
 }
 
-/** A URL query of the pairs: encodeURIComponent keeps exactly the RFC 2396 unreserved set and writes a space as %20. */
-export function urlQuery(pairs: Record<string, string>): string {
-  return Object.entries(pairs)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
 /** Form style: letters, digits and - . _ ~ stay, a space is +, every other byte is %XX. */
 export function formEncode(fields: Record<string, string>): string {
   const encode = (text: string) =>
@@ -131,13 +127,9 @@ export async function signUpAndIn(
   password: string,
   email = 'fan@darkvale.test',
 ) {
-  const signUp = await json(
-    server.sitePost({ branch: 'dev', action: 'signup', username, email, password, mode: 'json' }),
-  );
+  const signUp = await json(server.sitePost(signUpFields(username, email, password)));
   expect(signUp).toEqual({ status: 'ok', message: expect.any(String) });
-  const logIn = await json(
-    server.sitePost({ branch: 'dev', action: 'login', username, password, mode: 'json' }),
-  );
+  const logIn = await json(server.sitePost(logInFields(username, password)));
   return logIn.item.auth.value as string;
 }
 
