@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   anyText,
   expect,
+  fadedIn,
   rememberKey,
   requests,
   screenshot,
@@ -38,17 +39,7 @@ const homeShown = (page: Page) => anyText(page, 'home-page', 'NEWS FLASH');
 /** Waits for the icon and text fonts and for the screen's fade-in to end, for a clean picture. */
 async function settleForPicture(page: Page, onTop: Locator): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect
-    .poll(() =>
-      onTop.evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
+  await fadedIn(onTop);
 }
 
 async function signIn(page: Page, username: string, password: string, keep: boolean) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import {
   animationsDone,
   expect,
+  fadedIn,
   rememberKey,
   requests,
   screenshot,
@@ -44,21 +45,7 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
   await animationsDone(page);
-  // The stack's fade runs in script, not as a CSS animation: wait for the top title to be opaque.
-  await expect
-    .poll(() =>
-      page
-        .getByRole('heading')
-        .first()
-        .evaluate((element) => {
-          let opacity = 1;
-          for (let node: Element | null = element; node; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          return opacity;
-        }),
-    )
-    .toBe(1);
+  await fadedIn(page.getByRole('heading').first());
 }
 
 const answerField = (page: Page) => page.getByRole('textbox', { name: 'Contest Answer' });

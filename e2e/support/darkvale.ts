@@ -191,6 +191,24 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until `onTop` is fully opaque. The stack's fade between screens runs
+ * in script, not as a CSS animation, so `animationsDone` does not see it.
+ */
+export async function fadedIn(onTop: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      onTop.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 const screenshotDir = resolve(__dirname, '..', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
