@@ -67,7 +67,7 @@ if (exportIsStale()) {
     console.error('Building the service worker failed; see the output above.');
     process.exit(worker.status ?? 1);
   }
-  const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), webDist], {
+  const copies = spawnSync(tsx, [join('server', 'scripts', 'compress-export.ts'), webDist], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -113,7 +113,7 @@ function buildWebExport(outputDir: string): string {
   if (worker.status !== 0) {
     throw new Error(`building the service worker failed:\n${worker.stdout}\n${worker.stderr}`);
   }
-  const copies = spawnSync(tsx, [join('scripts', 'compress-export.ts'), outputDir], {
+  const copies = spawnSync(tsx, [join('server', 'scripts', 'compress-export.ts'), outputDir], {
     cwd: repoRoot,
     encoding: 'utf8',
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressExport } from '../../../scripts/compress-export';
+import { compressExport } from '../../scripts/compress-export';
 import { IMMUTABLE } from '../compression';
 import {
   rawRequestBytes as send,

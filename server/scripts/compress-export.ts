@@ -1,13 +1,13 @@
 /**
  * Writes brotli (.br) and gzip (.gz) copies beside every text and font file of
  * a web export, for the demo server to send to browsers that accept them.
- * Usage: tsx scripts/compress-export.ts <export folder>
+ * Usage: tsx server/scripts/compress-export.ts <export folder>
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { isCompressible } from '../server/src/compressible';
+import { isCompressible } from '../src/compressible';
 
 function filesIn(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -52,7 +52,7 @@ export function compressExport(dir: string): CompressedSizes {
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: tsx scripts/compress-export.ts <export folder>');
+    console.error('usage: tsx server/scripts/compress-export.ts <export folder>');
     process.exit(2);
   }
   const { files, raw, br, gzip } = compressExport(resolve(dir));
