@@ -82,39 +82,29 @@ async function main(): Promise<void> {
           .map(pick)
           .map((v) => Math.round(v))
           .join(', ')}`;
-      const score = (
-        name: string,
-        runs: LighthouseRun[],
-        pick: (run: LighthouseRun) => number,
-        goal: number,
-      ) => {
-        const value = median(runs.map(pick));
-        figures[name] = {
-          value,
-          goal,
-          met: value >= goal,
-          text: String(Math.round(value)),
-          goalText: `≥ ${goal}`,
-          note: spreadOf(runs, pick),
+      // Scores count up to their goal; times in ms count down to theirs.
+      const figure =
+        (unit: 'score' | 'ms') =>
+        (
+          name: string,
+          runs: LighthouseRun[],
+          pick: (run: LighthouseRun) => number,
+          goal: number,
+        ) => {
+          const value = median(runs.map(pick));
+          const ms = unit === 'ms';
+          figures[name] = {
+            value,
+            ...(ms ? { unit: 'ms' } : {}),
+            goal,
+            met: ms ? value <= goal : value >= goal,
+            text: ms ? `${Math.round(value)} ms` : String(Math.round(value)),
+            goalText: ms ? `≤ ${goal} ms` : `≥ ${goal}`,
+            note: spreadOf(runs, pick),
+          };
         };
-      };
-      const time = (
-        name: string,
-        runs: LighthouseRun[],
-        pick: (run: LighthouseRun) => number,
-        goal: number,
-      ) => {
-        const value = median(runs.map(pick));
-        figures[name] = {
-          value,
-          unit: 'ms',
-          goal,
-          met: value <= goal,
-          text: `${Math.round(value)} ms`,
-          goalText: `≤ ${goal} ms`,
-          note: spreadOf(runs, pick),
-        };
-      };
+      const score = figure('score');
+      const time = figure('ms');
       score('lighthouse_signin_performance', signIn, (r) => r.scores.performance, 95);
       time('lighthouse_signin_lcp', signIn, (r) => r.lcpMs, 2000);
       time('lighthouse_signin_tbt', signIn, (r) => r.tbtMs, 100);
