@@ -11,6 +11,7 @@ import {
   signUpDirect,
   test,
   uniqueName,
+  indexedDbRecords,
 } from './support/darkvale';
 
 interface Doc {
@@ -77,31 +78,6 @@ async function cacheStorage(page: Page): Promise<{ urls: string[]; text: string 
       }
     }
     return { urls, text: texts.join('\n') };
-  });
-}
-
-/** Every record of every IndexedDB database of the page, as text. */
-async function indexedDbText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const records: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => done(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((done, fail) => {
-          const reading = db.transaction(store).objectStore(store).getAll();
-          reading.onsuccess = () => done(reading.result);
-          reading.onerror = () => fail(reading.error);
-        });
-        for (const value of values) records.push(typeof value === 'string' ? value : String(value));
-      }
-      db.close();
-    }
-    return records.join('\n');
   });
 }
 
@@ -259,7 +235,7 @@ test.describe('offline reading', () => {
 
     expect(keys).toHaveLength(1);
     const cached = await cacheStorage(page);
-    const stored = await indexedDbText(page);
+    const stored = (await indexedDbRecords(page)).join('\n');
     // The checks below look at real contents: the shell and the saved document.
     expect(cached.urls.some((url) => url.includes('/index.html'))).toBe(true);
     expect(stored).toContain('"news"');

@@ -8,6 +8,7 @@ import {
   STORAGE_FILE,
   test,
   uniqueName,
+  indexedDbRecords,
 } from './support/darkvale';
 
 const PASSWORD = 'Pässword with spaces & 91';
@@ -46,35 +47,11 @@ async function browserStorage(page: Page, context: BrowserContext): Promise<stri
         const key = storage.key(i) ?? '';
         return `${key}=${storage.getItem(key)}`;
       });
-    const records: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open(name);
-        opening.onsuccess = () => done(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((done, fail) => {
-          const reading = db.transaction(store).objectStore(store).getAll();
-          reading.onsuccess = () => done(reading.result);
-          reading.onerror = () => fail(reading.error);
-        });
-        for (const value of values) {
-          // A CryptoKey kept there cannot be read out at all; anything else is written down.
-          records.push(
-            value instanceof CryptoKey
-              ? `CryptoKey(extractable=${value.extractable})`
-              : JSON.stringify(value),
-          );
-        }
-      }
-      db.close();
-    }
-    return [...entries(localStorage), ...entries(sessionStorage), document.cookie, ...records];
+    return [...entries(localStorage), ...entries(sessionStorage), document.cookie];
   });
+  const records = await indexedDbRecords(page);
   const cookies = (await context.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`);
-  return [...kept, ...cookies].join('\n');
+  return [...kept, ...records, ...cookies].join('\n');
 }
 
 const field = (page: Page, label: string) =>

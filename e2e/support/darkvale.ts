@@ -252,3 +252,39 @@ export function audio(page: Page): Promise<AudioFacts> {
     };
   });
 }
+
+/**
+ * Every record of every IndexedDB database of the page: text as it is, other values as JSON,
+ * a CryptoKey (which cannot be read out) as its kind and whether it is extractable.
+ */
+export async function indexedDbRecords(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const records: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((done, fail) => {
+          const reading = db.transaction(store).objectStore(store).getAll();
+          reading.onsuccess = () => done(reading.result);
+          reading.onerror = () => fail(reading.error);
+        });
+        for (const value of values) {
+          records.push(
+            typeof value === 'string'
+              ? value
+              : value instanceof CryptoKey
+                ? `CryptoKey(extractable=${value.extractable})`
+                : JSON.stringify(value),
+          );
+        }
+      }
+      db.close();
+    }
+    return records;
+  });
+}
