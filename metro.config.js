@@ -1,10 +1,8 @@
-// Expo's Metro settings, plus WOFF2 files as assets (the web build loads its fonts in that form).
+// Expo's Metro settings.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
-
 // In the web build, the stack's InteractionManager module gets the one member it
 // reads instead of all of react-native-web (see the shim).
 const STACK_INTERACTION_MANAGER = path.join(

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the app's own images: the background, the image placeholder, the
-// logo and Android's notification icon. Everything is computed from shapes and
-// noise, so the outputs can be rebuilt byte for byte: `node scripts/gen-assets.mjs`.
+// logo, Android's notification icon and the browser tab's icon. Everything is
+// computed from shapes and noise, so the outputs can be rebuilt byte for byte:
+// `node scripts/gen-assets.mjs`.
 // The JPEG and PNG files are the originals (the phones' icon and splash use the
 // logo); the app draws the WebP copies, the logo at 1x, 2x and 3x of the size
 // the screens give it.
@@ -640,6 +641,84 @@ function writeNotificationIcon(name) {
   return writePng(name, { width: S, height: S, toRgba: () => rgba });
 }
 
+// ---------------------------------------------------------------- favicon
+
+/**
+ * The browser tab's icon: the logo's emblem (sky, ranges, path of light,
+ * crescent moon and ring) as a small SVG, from the same geometry as logo()
+ * draws; the stars and the halo are too fine for 16 to 32 px. The page
+ * carries it inline (scripts/web-shell.ts), so a first load fetches no icon.
+ */
+function writeFavicon(name) {
+  const cx = 256;
+  const cy = 206;
+  const R = 148;
+  const points = (list) => list.map(([x, y]) => `${x},${y}`).join(' ');
+  const edge = R + 10;
+  const far = points([
+    [cx - edge, cy + 40],
+    [cx - 92, cy - 22],
+    [cx - 50, cy + 14],
+    [cx - 6, cy - 40],
+    [cx + 44, cy + 10],
+    [cx + 96, cy - 30],
+    [cx + edge, cy + 30],
+    [cx + edge, cy + edge],
+    [cx - edge, cy + edge],
+  ]);
+  const near = points([
+    [cx - edge, cy - 8],
+    [cx - 104, cy - 50],
+    [cx - 70, cy - 12],
+    [cx - 40, cy + 20],
+    [cx, cy + 82],
+    [cx + 36, cy + 28],
+    [cx + 78, cy - 20],
+    [cx + 112, cy - 46],
+    [cx + edge, cy - 4],
+    [cx + edge, cy + edge],
+    [cx - edge, cy + edge],
+  ]);
+  const river = points([
+    [cx - 3, cy + 84],
+    [cx + 3, cy + 84],
+    [cx + 26, cy + edge],
+    [cx - 22, cy + edge],
+  ]);
+  // The crescent: the moon's disc less the disc that covers it, as two arcs.
+  const moon = { x: cx + 62, y: cy - 62, r: 30 };
+  const cover = { x: cx + 76, y: cy - 72, r: 26 };
+  const d = Math.hypot(cover.x - moon.x, cover.y - moon.y);
+  const along = (d * d + moon.r * moon.r - cover.r * cover.r) / (2 * d);
+  const half = Math.sqrt(moon.r * moon.r - along * along);
+  const ux = (cover.x - moon.x) / d;
+  const uy = (cover.y - moon.y) / d;
+  const round1 = (v) => Math.round(v * 10) / 10;
+  const tip = (side) => [
+    round1(moon.x + ux * along - side * uy * half),
+    round1(moon.y + uy * along + side * ux * half),
+  ];
+  const [a, b] = [tip(1), tip(-1)];
+  const crescent =
+    `M${a[0]} ${a[1]}A${moon.r} ${moon.r} 0 1 1 ${b[0]} ${b[1]}` +
+    `A${cover.r} ${cover.r} 0 0 0 ${a[0]} ${a[1]}Z`;
+  const side = 2 * (R + 6);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${cx - R - 6} ${cy - R - 6} ${side} ${side}">` +
+    `<defs><clipPath id="d"><circle cx="${cx}" cy="${cy}" r="${R - 4}"/></clipPath>` +
+    `<linearGradient id="s" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#0b1526"/><stop offset=".75" stop-color="#22314d"/></linearGradient>` +
+    `<linearGradient id="n" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#141b27"/><stop offset="1" stop-color="#07090d"/></linearGradient></defs>` +
+    `<g clip-path="url(#d)"><rect x="${cx - R}" y="${cy - R}" width="${2 * R}" height="${2 * R}" fill="url(#s)"/>` +
+    `<polygon points="${far}" fill="#31415e"/><polygon points="${near}" fill="url(#n)"/>` +
+    `<polygon points="${river}" fill="#FFEB3B" fill-opacity=".55"/></g>` +
+    `<path d="${crescent}" fill="#FFEB3B"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${R}" fill="none" stroke="#FFEB3B" stroke-width="12"/></svg>\n`;
+  writeFileSync(join(ASSETS, name), svg);
+  return svg.length;
+}
+
 const backgroundCanvas = background();
 const placeholderCanvas = placeholder();
 const logoCanvas = logo();
@@ -657,6 +736,7 @@ const sizes = {
   'logo@2x.webp': await writeWebp('logo@2x.webp', logoCanvas, 90, 2 * LOGO_POINTS),
   'logo@3x.webp': await writeWebp('logo@3x.webp', logoCanvas, 90, 3 * LOGO_POINTS),
   'notification-icon.png': writeNotificationIcon('notification-icon.png'),
+  'favicon.svg': writeFavicon('favicon.svg'),
 };
 for (const [name, bytes] of Object.entries(sizes)) {
   console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB`);

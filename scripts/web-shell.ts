@@ -1,16 +1,30 @@
 /**
  * Finishes the page of a web export, before its compressed copies are made:
- * a description for search engines, preloads of the two Nunito faces the
- * first screen waits for, and a static first paint (the dark background and
- * the logo where the sign-in screen draws it) that shows before any script
- * has run; the app takes it away once its first screen is up. The app's
- * scripts are fetched at once but run only after the logo has been painted,
- * so that their start-up work never holds up the first paint.
+ * a description for search engines, the Nunito faces (see `fontFaces`), the
+ * tab's icon inline, and a static first paint (the dark background and the
+ * logo where the sign-in screen draws it) that shows before any script has
+ * run; the app takes it away once its first screen is up. The app's scripts
+ * are fetched at once but run only after the logo has been painted, so that
+ * their start-up work never holds up the first paint.
  * Usage: tsx scripts/web-shell.ts <export folder>
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve, sep } from 'node:path';
+
+import { fonts } from '../src/global/theme';
+
+/** The app's assets folder: the fonts (scripts/gen-fonts.mjs) and the icon (scripts/gen-assets.mjs). */
+export const ASSETS_DIR = resolve(__dirname, '..', 'assets');
+
+/** The family name each Nunito face of assets/fonts/faces.json goes by. */
+const FAMILIES: Record<string, string> = { '400Regular': fonts.regular, '700Bold': fonts.bold };
+
+interface FacePart {
+  file: string;
+  unicodeRange: string;
+}
+type Faces = Record<string, { latin: FacePart; rest: FacePart }>;
 
 export const DESCRIPTION =
   'The Darkvale fan app: news from the film maker, the sound tracks of the films, ' +
@@ -71,19 +85,71 @@ function assetUrl(dir: string, files: string[], pattern: RegExp): string {
   return '/' + relative(dir, found[0]!).split(sep).join('/');
 }
 
-export function finishPage(dir: string): void {
+/** Copies a file into the export's fonts/ folder under a name that carries a hash of its bytes. */
+function copyHashed(dir: string, source: string): string {
+  const bytes = readFileSync(source);
+  const name = basename(source).replace(
+    /\.woff2$/,
+    `.${createHash('md5').update(bytes).digest('hex')}.woff2`,
+  );
+  mkdirSync(join(dir, 'fonts'), { recursive: true });
+  writeFileSync(join(dir, 'fonts', name), bytes);
+  return `/fonts/${name}`;
+}
+
+/**
+ * Each family is two files: its Latin characters, which every screen draws
+ * and the page preloads, and every other glyph, which a browser fetches only
+ * once a text needs one (their `unicode-range`s tell it which file holds a
+ * character). The rules sit in the page, so the app's first frame never
+ * waits for a style sheet; the descriptors are those the families had when
+ * the app declared them itself, so text renders as before.
+ */
+function fontFaces(dir: string, assetsDir: string): { preloads: string[]; rules: string } {
+  const faces = JSON.parse(readFileSync(join(assetsDir, 'fonts', 'faces.json'), 'utf8')) as Faces;
+  const preloads: string[] = [];
+  let rules = '';
+  for (const [face, family] of Object.entries(FAMILIES)) {
+    const parts = faces[face];
+    if (!parts) throw new Error(`assets/fonts/faces.json has no face ${face}`);
+    for (const part of [parts.latin, parts.rest]) {
+      const url = copyHashed(dir, join(assetsDir, 'fonts', part.file));
+      rules +=
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${url}) format("woff2");` +
+        `font-display:auto;unicode-range:${part.unicodeRange.replace(/\s+/g, '')}}`;
+      if (part === parts.latin) preloads.push(url);
+    }
+  }
+  return { preloads, rules };
+}
+
+/**
+ * The tab's icon, inline: a first load fetches no icon at all. The export's
+ * favicon.ico stays for whatever asks for it by its usual address.
+ */
+function iconLink(assetsDir: string): string {
+  const svg = readFileSync(join(assetsDir, 'favicon.svg'), 'utf8').trim();
+  const data = svg.replace(/"/g, "'").replace(/[#%<>\s]/g, (c) => encodeURIComponent(c));
+  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${data}">`;
+}
+
+export function finishPage(dir: string, assetsDir = ASSETS_DIR): void {
   const files = filesIn(join(dir, 'assets'));
   const hash = '[0-9a-f]{32}';
-  const font = (face: string) =>
-    assetUrl(dir, files, new RegExp(`^Nunito_${face}\\.${hash}\\.woff2$`));
   const logo = (scale: string) =>
     assetUrl(dir, files, new RegExp(`^logo\\.${hash}${scale}\\.webp$`));
+  const file = join(dir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  if (page.includes(MARK)) throw new Error(`${file} is already finished`);
+  const { preloads: fontPreloads, rules } = fontFaces(dir, assetsDir);
 
   const head = [
     `<meta name="description" content="${DESCRIPTION.replace(/"/g, '&quot;')}">`,
-    ...['400Regular', '700Bold'].map(
-      (face) => `<link rel="preload" href="${font(face)}" as="font" type="font/woff2" crossorigin>`,
+    iconLink(assetsDir),
+    ...fontPreloads.map(
+      (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
+    `<style id="font-faces">${rules}</style>`,
     '<style id="first-paint-style">' +
       `html{background:${BACKGROUND}}` +
       '#first-paint{position:fixed;top:0;left:0;right:0;bottom:0;z-index:-1;pointer-events:none}' +
@@ -101,9 +167,6 @@ export function finishPage(dir: string): void {
     `<img src="${logo('')}" width="${LOGO_SIZE}" height="${LOGO_SIZE}" alt="" ` +
     `fetchpriority="high"></picture></div>`;
 
-  const file = join(dir, 'index.html');
-  const page = readFileSync(file, 'utf8');
-  if (page.includes(MARK)) throw new Error(`${file} is already finished`);
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
   const scripts = [...page.matchAll(scriptTag)].map((match) => match[1]!);
   if (scripts.length === 0) throw new Error(`${file} has no scripts to start`);
@@ -115,6 +178,8 @@ export function finishPage(dir: string): void {
     .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`)
     .join('\n    ');
   const finished = page
+    // Expo's link to favicon.ico gives way to the inline icon.
+    .replace(/\s*<link rel="icon"[^>]*>/g, '')
     .replace('</head>', `\n    ${head}\n    ${preloads}\n  </head>`)
     .replace(/<body([^>]*)>/, (tag) => `${tag}\n    ${body}`)
     .replace(scriptTag, '')

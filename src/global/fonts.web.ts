@@ -1,15 +1,17 @@
-import * as Font from 'expo-font';
-
 import { fonts } from '@/global/theme';
 
-import regular from '../../assets/fonts/Nunito_400Regular.woff2';
-import bold from '../../assets/fonts/Nunito_700Bold.woff2';
-
 /**
- * Loads the Nunito faces under the family names the styles use. Browsers get
- * WOFF2 copies of the phones' TTF files (a third of the bytes); the page
- * preloads the same files, so this mostly waits for requests already under way.
+ * Waits for the Nunito faces under the family names the styles use. The page
+ * declares them (scripts/web-shell.ts): each family is a Latin file, which the
+ * page preloads, and a file of every other glyph, which the browser fetches
+ * only when a text needs one of them. Loading a family for a space loads its
+ * Latin file, so the first frame draws in Nunito.
  */
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync({ [fonts.regular]: regular, [fonts.bold]: bold });
+export async function loadFonts(): Promise<void> {
+  const families = [fonts.regular, fonts.bold];
+  const loaded = await Promise.all(
+    families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`)),
+  );
+  const missing = families.filter((_family, i) => loaded[i]!.length === 0);
+  if (missing.length > 0) throw new Error(`the page declares no face for ${missing.join(', ')}`);
 }
