@@ -9,6 +9,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PushNotifications } from '@/global/push';
+import { windowMetrics } from '@/global/window-metrics';
 import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
 import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
@@ -126,10 +127,11 @@ function Root({
   );
 
   useProfileAtStart(signedIn, navigationRef);
+  const [metrics] = useState(windowMetrics);
 
   return (
     <AppRootView>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <RootErrorBoundary onReset={restart}>
           <NavigationContainer
             ref={navigationRef}

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { MyApp } from '@/app';
 import { ROUTES } from '@/route-table';
@@ -69,7 +69,11 @@ function Launcher({ started }: { started: Promise<string | undefined> }) {
   const [launch, setLaunch] = useState<Launch>(undefined);
   useEffect(() => {
     let live = true;
-    void started.then((apiToken) => live && setLaunch({ apiToken }));
+    // A transition: React draws the first screen in slices, yielding to the
+    // browser between them, instead of one long task.
+    void started.then((apiToken) => {
+      if (live) startTransition(() => setLaunch({ apiToken }));
+    });
     return () => {
       live = false;
     };
