@@ -139,7 +139,7 @@ export async function signInRuns(baseURL: string, runs: number): Promise<Lightho
 
 /**
  * A returning fan: a browser profile in which the app remembered the key and
- * drew the home screen once; Lighthouse then loads it with storage and cache kept.
+ * drew the home screen twice; Lighthouse then loads it with storage and cache kept.
  */
 export async function homeRuns(
   baseURL: string,
@@ -174,6 +174,11 @@ export async function homeRuns(
         STORAGE_FILE,
         { timeout: 60_000 },
       );
+      // A second visit, as a fan who comes back has made: the browser keeps
+      // compiled code for a script only once it has run it twice, and a first
+      // visit would leave that work to the measured load.
+      await page.reload();
+      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     } finally {
       await context.close();
     }
