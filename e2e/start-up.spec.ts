@@ -14,10 +14,17 @@ test.describe('start-up', () => {
   test('opens on sign-in with nothing remembered, and on home once a key is remembered', async ({
     page,
   }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/_expo\/static\/js\/web\/([^/]+)\.js$/.exec(request.url())?.[1];
+      if (name) scripts.push(name.replace(/-[0-9a-f]+$/, ''));
+    });
     await page.goto('/');
     await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
     await screenshot(page, 'start-up-signed-out');
     expect((await requests()).map((request) => request.endpoint)).not.toContain('profile');
+    // A first look at sign-in fetches no code of the screens behind it, shared or not.
+    expect(scripts.sort()).toEqual(['__expo-metro-runtime', 'index', 'start']);
 
     const key = await signUpDirect(uniqueName(), 'fan@darkvale.test', 'lantern-42');
     await rememberKey(page, key);
@@ -25,6 +32,7 @@ test.describe('start-up', () => {
 
     await expect(anyText(page, 'home-page', 'NEWS FLASH')).toBeVisible();
     await screenshot(page, 'start-up-remembered');
+    expect(scripts).toEqual(expect.arrayContaining(['__common', 'home-page']));
     // The key left the storage file for the protected store, and start-up asked for the profile.
     await expect.poll(async () => (await storageFile(page))?.appKey).toBeUndefined();
     expect(await storageFile(page)).not.toBeNull();

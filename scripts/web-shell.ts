@@ -5,7 +5,8 @@
  * logo where the sign-in screen draws it) that shows before any script has
  * run; the app takes it away once its first screen is up. The app's scripts
  * are fetched at once but run only after the logo has been painted, so that
- * their start-up work never holds up the first paint.
+ * their start-up work never holds up the first paint; the code that only the
+ * on-demand screens share waits until the app asks for it.
  * Usage: tsx scripts/web-shell.ts <export folder>
  */
 import { createHash } from 'node:crypto';
@@ -38,24 +39,55 @@ const LOGO_SIZE = 180;
 const LOGO_RADIUS = 12;
 const MARK = 'id="first-paint"';
 
+/** What the page calls to fetch the code the on-demand screens share (src/util/shared-code.web.ts). */
+export const SHARED_CODE_CALL = '__darkvaleSharedCode';
+
+/** The export's chunk of code that only the screens loaded on demand share. */
+const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
+
 /**
  * Runs the app's scripts, in their order, once the first paint's logo is
- * decoded and a frame has been drawn with it (or after a second, whatever the logo does).
+ * decoded and a frame has been drawn with it (or after a second, whatever the
+ * logo does). The code only on-demand screens share is fetched when the app
+ * first asks for it, so a first visit to the sign-in screen does without it.
  */
-function starterSource(scripts: string[]): string {
+function starterSource(scripts: string[], shared: string[]): string {
   return `(function () {
   var scripts = ${JSON.stringify(scripts)};
+  var shared = ${JSON.stringify(shared)};
   var started = false;
+  function add(src) {
+    var script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+    return script;
+  }
   function start() {
     if (started) return;
     started = true;
-    scripts.forEach(function (src) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    });
+    scripts.forEach(add);
   }
+  var sharedLoad;
+  window.${SHARED_CODE_CALL} = function () {
+    if (!sharedLoad) {
+      sharedLoad = Promise.all(shared.map(function (src) {
+        return new Promise(function (resolve, reject) {
+          var script = add(src);
+          script.onload = resolve;
+          script.onerror = function () {
+            script.remove();
+            reject(new Error('could not load ' + src));
+          };
+        });
+      })).catch(function (error) {
+        // Tried again at the next call: the network may be back by then.
+        sharedLoad = undefined;
+        throw error;
+      });
+    }
+    return sharedLoad;
+  };
   function afterPaint() {
     requestAnimationFrame(function () {
       setTimeout(start, 0);
@@ -170,10 +202,12 @@ export function finishPage(dir: string, assetsDir = ASSETS_DIR): void {
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
   const scripts = [...page.matchAll(scriptTag)].map((match) => match[1]!);
   if (scripts.length === 0) throw new Error(`${file} has no scripts to start`);
-  const starter = starterSource(scripts);
+  const shared = scripts.filter((src) => SHARED_CHUNK.test(src));
+  const eager = scripts.filter((src) => !SHARED_CHUNK.test(src));
+  const starter = starterSource(eager, shared);
   const starterUrl = `/_expo/static/js/web/start-${createHash('md5').update(starter).digest('hex')}.js`;
   writeFileSync(join(dir, ...starterUrl.split('/')), starter);
-  const preloads = scripts
+  const preloads = eager
     // Low, as deferred scripts are: the logo and the fonts go first.
     .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`)
     .join('\n    ');

@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ASSETS_DIR, DESCRIPTION, finishPage } from '../web-shell';
+import { ASSETS_DIR, DESCRIPTION, finishPage, SHARED_CODE_CALL } from '../web-shell';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const PAGE = `<!DOCTYPE html>
@@ -142,20 +142,20 @@ test('fetches the scripts at once but leaves starting them, in their order, to t
   exportWith(ASSETS);
   finishPage(dir);
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [
-    `/_expo/static/js/web/__common-${HASH}.js`,
-    `/_expo/static/js/web/index-${HASH}.js`,
-  ];
-  for (const src of scripts) {
-    expect(page).toContain(`<link rel="preload" href="${src}" as="script" fetchpriority="low">`);
-    expect(page).not.toContain(`<script src="${src}"`);
-  }
+  const shared = `/_expo/static/js/web/__common-${HASH}.js`;
+  const index = `/_expo/static/js/web/index-${HASH}.js`;
+  expect(page).toContain(`<link rel="preload" href="${index}" as="script" fetchpriority="low">`);
+  // The on-demand screens' shared code is neither fetched nor run before the app asks.
+  expect(page).not.toContain(`href="${shared}"`);
+  for (const src of [shared, index]) expect(page).not.toContain(`<script src="${src}"`);
   const [starter] = readdirSync(join(dir, '_expo', 'static', 'js', 'web'));
   // Named by its content, so browsers may keep it for good.
   expect(starter).toMatch(/^start-[0-9a-f]{32}\.js$/);
   expect(page).toContain(`<script src="/_expo/static/js/web/${starter}" defer></script>\n</body>`);
   const source = readFileSync(join(dir, '_expo', 'static', 'js', 'web', starter!), 'utf8');
-  expect(source).toContain(JSON.stringify(scripts));
+  expect(source).toContain(`var scripts = ${JSON.stringify([index])};`);
+  expect(source).toContain(`var shared = ${JSON.stringify([shared])};`);
+  expect(source).toContain(`window.${SHARED_CODE_CALL} = function`);
 });
 
 test('refuses a page it has finished already, rather than adding everything twice', () => {

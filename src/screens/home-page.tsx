@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
@@ -7,7 +7,7 @@ import type { News } from '@/model/news';
 import { newsIdOf } from '@/model/record-ids';
 import {
   latestContent,
-  pending,
+  prefetchContent,
   recordLatestContent,
   takePrefetchedContent,
   type LoadedContent,
@@ -50,11 +50,17 @@ function publishContent({ content }: LoadedContent, state: GlobalState): void {
  * from what the last one showed, so it too opens on records at once.
  */
 function _loadPageData(client: ApiClient, state: GlobalState): FeedSources {
-  const prefetched = takePrefetchedContent();
   const latest = latestContent();
+  // Left waiting until the screen is shown (see HomePage): React may set a
+  // render aside and render again, and the second render must find the same
+  // sources, not send a request of its own.
+  const sources = prefetchContent(
+    () => fetchContent(client),
+    () => (latest ? Promise.resolve(undefined) : readSavedContent()),
+  );
   return {
-    first: prefetched?.fresh ?? pending(fetchContent(client)),
-    saved: latest ?? prefetched?.saved ?? pending(readSavedContent()),
+    first: sources.fresh,
+    saved: latest ?? sources.saved,
     fetch: () => fetchContent(client),
     publish: (loaded) => {
       publishContent(loaded, state);
@@ -86,6 +92,8 @@ export function HomePage({ navigation }: Props) {
   // With nothing to show, a failed load says so unless the saved document may still bring records;
   // a retry keeps the failure's note up, its button busy, until the new answer.
   const waiting = shown === undefined && (!failed || readingSaved);
+  // Shown: the sources are this screen's, and every later home screen starts its own.
+  useEffect(() => void takePrefetchedContent(), []);
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback(() => setScrolled(true), []);
 

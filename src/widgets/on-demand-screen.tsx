@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
+import { sharedCode } from '@/util/shared-code';
+
 /** A screen whose code is fetched the first time it is needed, or earlier with `preload`. */
 export type OnDemandScreen<P extends object> = ((props: P) => ReactElement) & {
   /** Starts fetching the screen's code; resolves once it can be drawn at once. */
@@ -17,16 +19,18 @@ export function onDemandScreen<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = () => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-      },
-      (error: unknown) => {
-        // A failed fetch (the network went away) may be tried again by the next use.
-        loading = undefined;
-        throw error;
-      },
-    );
+    loading ??= sharedCode()
+      .then(load)
+      .then(
+        (screen) => {
+          loaded = screen;
+        },
+        (error: unknown) => {
+          // A failed fetch (the network went away) may be tried again by the next use.
+          loading = undefined;
+          throw error;
+        },
+      );
     return loading;
   };
   const Waiting = lazy(async () => {
