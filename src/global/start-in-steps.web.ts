@@ -21,8 +21,6 @@ const LIBRARIES: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('expo-modules-core'),
   () => require('expo'),
-  () => require('expo-asset'),
-  () => require('expo-font'),
   () => require('react-native-safe-area-context'),
   () => require('react-native-screens'),
   () => require('@react-navigation/routers'),
