@@ -1,4 +1,4 @@
-/** Phones have every screen's code in the one bundle. */
-export function sharedCode(): Promise<void> {
-  return Promise.resolve();
+/** Phones have every screen's code in the one bundle: nothing to wait for. */
+export function sharedCode(): Promise<void> | undefined {
+  return undefined;
 }

@@ -9,8 +9,8 @@ declare global {
  * The code that the screens loaded on demand share comes in a chunk of its
  * own, which the exported page fetches only when asked: every on-demand
  * screen's chunk runs after it. Without the page's starter (the development
- * server) there is no such chunk.
+ * server) there is no such chunk, and nothing to wait for.
  */
-export function sharedCode(): Promise<void> {
-  return window.__darkvaleSharedCode?.() ?? Promise.resolve();
+export function sharedCode(): Promise<void> | undefined {
+  return window.__darkvaleSharedCode?.();
 }

@@ -19,9 +19,10 @@ export function onDemandScreen<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = () => {
-    loading ??= sharedCode()
-      .then(load)
-      .then(
+    if (!loading) {
+      // The code the on-demand screens share comes first where it is a chunk of its own.
+      const shared = sharedCode();
+      loading = (shared ? shared.then(load) : load()).then(
         (screen) => {
           loaded = screen;
         },
@@ -31,6 +32,7 @@ export function onDemandScreen<P extends object>(
           throw error;
         },
       );
+    }
     return loading;
   };
   const Waiting = lazy(async () => {
