@@ -113,7 +113,7 @@ export async function buildServiceWorker(dir: string): Promise<{ count: number; 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
-      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,gif,svg,ico,webmanifest}',
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,avif,gif,svg,ico,webmanifest}',
     ],
     globIgnores: ['sw.js', '**/*.{br,gz,map}', 'metadata.json'],
     swDest: join(dir, 'sw.js'),
@@ -146,6 +146,10 @@ export async function buildServiceWorker(dir: string): Promise<{ count: number; 
             maxEntries: 200,
             maxAgeSeconds: 30 * 24 * 60 * 60,
             purgeOnQuotaError: true,
+            // The demo server sends AVIF, WebP or the original under one address
+            // (Vary: Accept); the cache keeps the browser's one, and dropping an
+            // address drops it whatever it was stored under.
+            matchOptions: { ignoreVary: true },
           },
         },
       },

@@ -5,7 +5,7 @@
 // `node scripts/gen-assets.mjs`.
 // The JPEG and PNG files are the originals (the phones' icon and splash use the
 // logo); the app draws the WebP copies, the logo at 1x, 2x and 3x of the size
-// the screens give it.
+// the screens give it, and browsers that take AVIF the AVIF ones.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -262,20 +262,44 @@ function wordWidth(text, height, spacing) {
 // ---------------------------------------------------------------- encoders
 
 /**
- * A WebP copy, `width` pixels wide (the canvas's own size unless given), so
- * the app can draw it at `width / scale` points. libvips encodes the same
- * pixels to the same bytes, so the copies rebuild byte for byte too.
+ * The canvas as a sharp image: scaled to `width` pixels wide, or cut to
+ * `crop` ([width, height] from the top left corner), or whole.
  */
-async function writeWebp(name, canvas, quality, width = canvas.width) {
-  let image = sharp(canvas.toRgba(), {
+function encoderInput(canvas, { width, crop } = {}) {
+  const image = sharp(canvas.toRgba(), {
     raw: { width: canvas.width, height: canvas.height, channels: 4 },
   });
-  if (width !== canvas.width) {
-    image = image.resize(width, Math.round((canvas.height * width) / canvas.width), {
+  if (crop) return image.extract({ left: 0, top: 0, width: crop[0], height: crop[1] });
+  if (width !== undefined && width !== canvas.width) {
+    return image.resize(width, Math.round((canvas.height * width) / canvas.width), {
       kernel: 'lanczos3',
     });
   }
-  const data = await image.webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+  return image;
+}
+
+/**
+ * A WebP copy (see encoderInput for `size`), so the app can draw it at its
+ * width / scale points. libvips encodes the same pixels to the same bytes, so
+ * the copies rebuild byte for byte too.
+ */
+async function writeWebp(name, canvas, quality, size) {
+  const data = await encoderInput(canvas, size)
+    .webp({ quality, effort: 6, smartSubsample: true })
+    .toBuffer();
+  writeFileSync(join(ASSETS, name), data);
+  return data.length;
+}
+
+/**
+ * An AVIF copy, for the browsers that take it: at the same or better fidelity
+ * than the WebP one, a fraction of its bytes (full chroma, so the logo's
+ * yellow edges stay sharp). libaom encodes the same pixels to the same bytes.
+ */
+async function writeAvif(name, canvas, quality, size) {
+  const data = await encoderInput(canvas, size)
+    .avif({ quality, effort: 9, chromaSubsampling: '4:4:4' })
+    .toBuffer();
   writeFileSync(join(ASSETS, name), data);
   return data.length;
 }
@@ -724,20 +748,40 @@ const placeholderCanvas = placeholder();
 const logoCanvas = logo();
 // The sign-in screens draw the logo 180 points wide.
 const LOGO_POINTS = 180;
+/**
+ * The browser's sign-in screens draw the background one pixel per point from
+ * its top left corner, so a screen no larger than one of these sees only that
+ * corner: each is cut out for the screens of common phones (portrait, in CSS
+ * pixels), named by its size. Larger screens, and the screens that scale the
+ * picture to cover, take the whole picture.
+ */
+const BACKGROUND_CROPS = [
+  [360, 800],
+  [390, 844],
+  [412, 915],
+  [430, 932],
+];
 const sizes = {
   'DV-background.jpg': writeJpeg('DV-background.jpg', backgroundCanvas, 80),
   'placeholder.jpg': writeJpeg('placeholder.jpg', placeholderCanvas, 85),
   'logo-512.png': writePng('logo-512.png', logoCanvas),
-  // The sign-in screens draw the background one pixel per point from its top
-  // left corner, so it keeps its size; the other screens scale it to cover.
   'DV-background.webp': await writeWebp('DV-background.webp', backgroundCanvas, 92),
+  'DV-background.avif': await writeAvif('DV-background.avif', backgroundCanvas, 70),
   'placeholder.webp': await writeWebp('placeholder.webp', placeholderCanvas, 85),
-  'logo.webp': await writeWebp('logo.webp', logoCanvas, 90, LOGO_POINTS),
-  'logo@2x.webp': await writeWebp('logo@2x.webp', logoCanvas, 90, 2 * LOGO_POINTS),
-  'logo@3x.webp': await writeWebp('logo@3x.webp', logoCanvas, 90, 3 * LOGO_POINTS),
-  'notification-icon.png': writeNotificationIcon('notification-icon.png'),
-  'favicon.svg': writeFavicon('favicon.svg'),
 };
+for (const crop of BACKGROUND_CROPS) {
+  const name = `DV-background-${crop.join('x')}`;
+  sizes[`${name}.webp`] = await writeWebp(`${name}.webp`, backgroundCanvas, 92, { crop });
+  sizes[`${name}.avif`] = await writeAvif(`${name}.avif`, backgroundCanvas, 70, { crop });
+}
+for (const scale of [1, 2, 3]) {
+  const name = scale === 1 ? 'logo' : `logo@${scale}x`;
+  const width = scale * LOGO_POINTS;
+  sizes[`${name}.webp`] = await writeWebp(`${name}.webp`, logoCanvas, 90, { width });
+  sizes[`${name}.avif`] = await writeAvif(`${name}.avif`, logoCanvas, 60, { width });
+}
+sizes['notification-icon.png'] = writeNotificationIcon('notification-icon.png');
+sizes['favicon.svg'] = writeFavicon('favicon.svg');
 for (const [name, bytes] of Object.entries(sizes)) {
   console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB`);
 }

@@ -168,8 +168,8 @@ function iconLink(assetsDir: string): string {
 export function finishPage(dir: string, assetsDir = ASSETS_DIR): void {
   const files = filesIn(join(dir, 'assets'));
   const hash = '[0-9a-f]{32}';
-  const logo = (scale: string) =>
-    assetUrl(dir, files, new RegExp(`^logo\\.${hash}${scale}\\.webp$`));
+  const logo = (scale: string, type = 'webp') =>
+    assetUrl(dir, files, new RegExp(`^logo\\.${hash}${scale}\\.${type}$`));
   const file = join(dir, 'index.html');
   const page = readFileSync(file, 'utf8');
   if (page.includes(MARK)) throw new Error(`${file} is already finished`);
@@ -190,12 +190,22 @@ export function finishPage(dir: string, assetsDir = ASSETS_DIR): void {
       `border-radius:${LOGO_RADIUS}px}` +
       '</style>',
   ].join('\n    ');
-  // The same file as the app's Image takes: the scale closest to the screen's pixel ratio
-  // (a tie goes to the smaller one), so the app finds the logo already fetched.
+  // The scale closest to the screen's pixel ratio (a tie goes to the smaller one), AVIF
+  // where the browser takes it; the app's Image takes the file chosen here
+  // (src/global/images.web.ts), so the logo is fetched once.
+  const source = (type: string, scale: string, media?: string) =>
+    `<source type="image/${type}"${media ? ` media="${media}"` : ''} ` +
+    `srcset="${logo(scale, type)}">`;
   const body =
     `<div ${MARK} aria-hidden="true"><picture>` +
-    `<source media="(min-resolution: 2.51dppx)" srcset="${logo('@3x')}">` +
-    `<source media="(min-resolution: 1.51dppx)" srcset="${logo('@2x')}">` +
+    ['avif', 'webp']
+      .map(
+        (type) =>
+          source(type, '@3x', '(min-resolution: 2.51dppx)') +
+          source(type, '@2x', '(min-resolution: 1.51dppx)') +
+          (type === 'avif' ? source(type, '') : ''),
+      )
+      .join('') +
     `<img src="${logo('')}" width="${LOGO_SIZE}" height="${LOGO_SIZE}" alt="" ` +
     `fetchpriority="high"></picture></div>`;
 

@@ -31,6 +31,9 @@ const ASSETS = [
   `assets/assets/logo.${HASH}.webp`,
   `assets/assets/logo.${HASH}@2x.webp`,
   `assets/assets/logo.${HASH}@3x.webp`,
+  `assets/assets/logo.${HASH}.avif`,
+  `assets/assets/logo.${HASH}@2x.avif`,
+  `assets/assets/logo.${HASH}@3x.avif`,
 ];
 
 let dir: string;
@@ -86,8 +89,17 @@ test('adds the description and the first paint with the logo at each scale', () 
   expect(paint).toBeGreaterThan(0);
   // Before the app's root, so it paints before any script has run.
   expect(paint).toBeLessThan(body.indexOf('id="root"'));
-  expect(body).toContain(`srcset="/assets/assets/logo.${HASH}@3x.webp"`);
-  expect(body).toContain(`srcset="/assets/assets/logo.${HASH}@2x.webp"`);
+  // AVIF first at each scale, then WebP, whose 1x file is the image's own.
+  const sources = [
+    ...body.matchAll(/<source type="([^"]+)"(?: media="([^"]+)")? srcset="([^"]+)">/g),
+  ];
+  expect(sources.map(([, type, media, src]) => [type, media, src])).toEqual([
+    ['image/avif', '(min-resolution: 2.51dppx)', `/assets/assets/logo.${HASH}@3x.avif`],
+    ['image/avif', '(min-resolution: 1.51dppx)', `/assets/assets/logo.${HASH}@2x.avif`],
+    ['image/avif', undefined, `/assets/assets/logo.${HASH}.avif`],
+    ['image/webp', '(min-resolution: 2.51dppx)', `/assets/assets/logo.${HASH}@3x.webp`],
+    ['image/webp', '(min-resolution: 1.51dppx)', `/assets/assets/logo.${HASH}@2x.webp`],
+  ]);
   expect(body).toContain(`<img src="/assets/assets/logo.${HASH}.webp" width="180" height="180"`);
 });
 

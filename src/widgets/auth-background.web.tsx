@@ -1,9 +1,80 @@
 import { View } from 'react-native';
 
 import { images } from '@/global/images';
+import { assetUri } from '@/util/asset-uri';
 import type { AuthBackgroundComponent } from '@/widgets/auth-background-types';
 
-const uri = (images.background as { uri: string }).uri;
+type Asset = string | { uri: string };
+
+interface Picture {
+  avif: Asset;
+  webp: Asset;
+}
+
+/** The whole picture, for screens larger than every cut-out corner. */
+const WHOLE: Picture = {
+  avif: require('../../assets/DV-background.avif'),
+  webp: images.background as Asset,
+};
+
+/**
+ * The picture's top left corner cut out at the sizes of common phone screens
+ * (CSS pixels), largest first; scripts/gen-assets.mjs writes them.
+ */
+const CORNERS: (Picture & { width: number; height: number })[] = [
+  {
+    width: 430,
+    height: 932,
+    avif: require('../../assets/DV-background-430x932.avif'),
+    webp: require('../../assets/DV-background-430x932.webp'),
+  },
+  {
+    width: 412,
+    height: 915,
+    avif: require('../../assets/DV-background-412x915.avif'),
+    webp: require('../../assets/DV-background-412x915.webp'),
+  },
+  {
+    width: 390,
+    height: 844,
+    avif: require('../../assets/DV-background-390x844.avif'),
+    webp: require('../../assets/DV-background-390x844.webp'),
+  },
+  {
+    width: 360,
+    height: 800,
+    avif: require('../../assets/DV-background-360x800.avif'),
+    webp: require('../../assets/DV-background-360x800.webp'),
+  },
+];
+
+const CLASS = 'auth-background';
+
+/** A plain URL first, for browsers that do not read image-set() with type(). */
+function pictureRule(picture: Picture): string {
+  const avif = assetUri(picture.avif);
+  const webp = assetUri(picture.webp);
+  return (
+    `.${CLASS}{background-image:url("${webp}");` +
+    `background-image:image-set(url("${avif}") type("image/avif"),` +
+    `url("${webp}") type("image/webp"))}`
+  );
+}
+
+/**
+ * The screen fills the window, so a window no larger than a corner sees
+ * nothing beyond it: the smallest corner that covers the window wins (the
+ * later rule). The pictures carry no resolution, so every one is drawn one
+ * pixel per point, as the whole picture is.
+ */
+const PICTURE_CSS = [
+  pictureRule(WHOLE),
+  ...CORNERS.map(
+    (corner) =>
+      `@media (max-width:${corner.width}px) and (max-height:${corner.height}px){` +
+      `${pictureRule(corner)}}`,
+  ),
+].join('\n');
 
 /**
  * Browsers: the picture one pixel per point from its top left corner, as a
@@ -11,7 +82,11 @@ const uri = (images.background as { uri: string }).uri;
  */
 export const AuthBackground = (({ style, children }) => (
   <View style={style}>
-    <div aria-hidden style={{ ...PICTURE, backgroundImage: `url("${uri}")` }} />
+    {/* React puts it in the page's head, once however many screens draw it. */}
+    <style href={CLASS} precedence="default">
+      {PICTURE_CSS}
+    </style>
+    <div aria-hidden className={CLASS} style={PICTURE} />
     {children}
   </View>
 )) satisfies AuthBackgroundComponent;
