@@ -55,7 +55,9 @@ export function rangeHook(root: string, prefix: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.range;
     if (header === undefined || (request.method !== 'GET' && request.method !== 'HEAD')) return;
-    const size = await fileSize(root, prefix, request.url);
+    // The file the route will send: a picture's copy may stand in for the address.
+    const wildcard = (request.params as Record<string, string | undefined>)['*'];
+    const size = await fileSize(root, wildcard ?? urlPath(prefix, request.url));
     // Missing files and odd paths are the sender's to refuse.
     if (size === undefined) return;
     const plan = planRange(header, size, request.headers['if-range'] !== undefined);
@@ -72,13 +74,16 @@ export function rangeHook(root: string, prefix: string) {
   };
 }
 
-async function fileSize(root: string, prefix: string, url: string): Promise<number | undefined> {
-  let path: string;
+function urlPath(prefix: string, url: string): string | undefined {
   try {
-    path = decodeURIComponent(url.split('?')[0]!.slice(prefix.length));
+    return decodeURIComponent(url.split('?')[0]!.slice(prefix.length));
   } catch {
     return undefined;
   }
+}
+
+async function fileSize(root: string, path: string | undefined): Promise<number | undefined> {
+  if (path === undefined) return undefined;
   const normal = posix.normalize('/' + path);
   if (normal.split('/').some((segment) => segment.startsWith('.'))) return undefined;
   try {

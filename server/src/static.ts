@@ -6,13 +6,17 @@ import { join, posix } from 'node:path';
 // The app's own route table: the page is served for exactly the addresses the app opens.
 import { isAppPath } from '../../src/util/nav/paths';
 import { isCompressedCopy, precompressedExport } from './compression';
+import { findVariants, variantHook } from './picture-variants';
 import { fail } from './protocol';
 import { rangeHook } from './ranges';
 import { MEDIA_DIR, type ServerSettings } from './settings';
 
 /** The demo media under /media/ and the exported web app at the root. */
 export async function registerStatic(app: FastifyInstance, settings: ServerSettings) {
+  const variants = await findVariants(MEDIA_DIR);
   await app.register(async (media) => {
+    // The copy first, so that a range is read against the file that is sent.
+    media.addHook('onRequest', variantHook(variants));
     media.addHook('onRequest', rangeHook(MEDIA_DIR, '/media/'));
     // Demo media may be shown by a web build served from another origin.
     media.addHook('onSend', async (_request, reply) => {

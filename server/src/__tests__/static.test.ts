@@ -265,3 +265,55 @@ function mp3Frames(file: Buffer): { format: string }[] {
   }
   return frames;
 }
+
+describe('picture copies', () => {
+  const poster = 'posters/hollow-light.jpg';
+  const bytesOf = (path: string) => readFileSync(join(MEDIA_DIR, path));
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  it.each<[string, string | undefined, string, string]>([
+    ['a browser that takes AVIF', CHROMIUM, 'image/avif', `${poster}.avif`],
+    ['a browser that takes WebP only', 'image/webp,*/*', 'image/webp', `${poster}.webp`],
+    ['a client that takes anything', '*/*', 'image/jpeg', poster],
+    ['a client that says nothing', undefined, 'image/jpeg', poster],
+    ['a client that wants JPEG more', 'image/avif;q=0.5,image/jpeg', 'image/jpeg', poster],
+    ['a client that refuses AVIF', 'image/avif;q=0,image/webp', 'image/webp', `${poster}.webp`],
+  ])(
+    'sends %s the copy it takes best, under the same address',
+    async (_case, accept, type, file) => {
+      const answer = await fetch(`${server.url}/media/${poster}`, {
+        headers: accept === undefined ? {} : { Accept: accept },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe(type);
+      expect(answer.headers.get('vary')).toMatch(/\bAccept\b/);
+      expect(Buffer.from(await answer.arrayBuffer()).equals(bytesOf(file))).toBe(true);
+    },
+  );
+
+  it('gives each copy its own validator', async () => {
+    const avif = await fetch(`${server.url}/media/${poster}`, { headers: { Accept: CHROMIUM } });
+    const jpeg = await fetch(`${server.url}/media/${poster}`, { headers: { Accept: '*/*' } });
+    expect(avif.headers.get('etag')).toBeTruthy();
+    expect(avif.headers.get('etag')).not.toBe(jpeg.headers.get('etag'));
+  });
+
+  it('reads a range against the copy that is sent', async () => {
+    const copy = bytesOf(`${poster}.avif`);
+    const answer = await fetch(`${server.url}/media/${poster}`, {
+      headers: { Accept: CHROMIUM, Range: 'bytes=-100' },
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('content-range')).toBe(
+      `bytes ${copy.length - 100}-${copy.length - 1}/${copy.length}`,
+    );
+  });
+
+  it('leaves a file without copies as it was', async () => {
+    const answer = await fetch(`${server.url}/media/${ALBUMS[0]!.tracks[0]!.audio}`, {
+      headers: { Accept: CHROMIUM },
+    });
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+    expect(answer.headers.get('vary') ?? '').not.toMatch(/\bAccept\b/);
+  });
+});
