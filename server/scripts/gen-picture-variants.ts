@@ -11,14 +11,14 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { extname, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 
-import { ORIGINAL_TYPES, VARIANT_TYPES, variantPath } from '../src/picture-variants';
+import { ORIGINAL_TYPES, variantPath } from '../src/picture-variants';
 import { MEDIA_DIR } from '../src/settings';
 
 /** A copy must be at most this part of the picture's bytes to be worth a second file. */
 const WORTH = 0.9;
 
 // Qualities at which the copies keep the detail of the 80 % JPEG pictures they are made from.
-const encoders: Record<keyof typeof VARIANT_TYPES, (image: sharp.Sharp) => sharp.Sharp> = {
+const encoders: Record<string, (image: sharp.Sharp) => sharp.Sharp> = {
   avif: (image) => image.avif({ quality: 60, effort: 9, chromaSubsampling: '4:4:4' }),
   webp: (image) => image.webp({ quality: 82, effort: 6, smartSubsample: true }),
 };
