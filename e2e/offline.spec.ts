@@ -137,6 +137,50 @@ test.describe('offline reading', () => {
     await context.setOffline(false);
   });
 
+  test('the worker keeps the picture copy the browser was sent and draws it offline', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await workerReady(page);
+    // Under the worker, the news pictures pass its picture cache.
+    await page.reload();
+    const picture = page.locator('[data-testid="news-card"] img[src*="/media/"]').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const stored = await page.evaluate(async () => {
+      const cache = await caches.open('darkvale-pictures');
+      return Promise.all(
+        (await cache.keys()).map(async (request) => {
+          const answer = await cache.match(request);
+          return [
+            new URL(request.url).pathname,
+            answer?.headers.get('content-type'),
+            answer?.headers.get('vary'),
+          ];
+        }),
+      );
+    });
+    const banners = stored.filter(([path]) => path!.startsWith('/media/posters/'));
+    expect(banners.length).toBeGreaterThan(0);
+    // The JPEG's address, holding the AVIF copy, kept with what it varies on.
+    for (const [path, type, vary] of banners) {
+      expect([path, type, vary]).toEqual([
+        expect.stringMatching(/\.jpg$/),
+        'image/avif',
+        expect.stringMatching(/\bAccept\b/),
+      ]);
+    }
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await context.setOffline(false);
+  });
+
   test('with the content answer 3 s late, the saved cards show first, without a spinner', async ({
     page,
   }) => {

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   anyText,
   expect,
@@ -70,5 +72,42 @@ test.describe('start-up', () => {
     // The sign-in screen draws its logo where the first paint had it.
     const drawn = await page.getByRole('img', { name: 'Darkvale' }).last().boundingBox();
     expect(drawn).toEqual(box);
+    // From the one file the page chose: AVIF, which Chromium takes.
+    expect(await pictureFiles(page, /\/logo\./)).toEqual([
+      expect.stringMatching(/^logo\.\w+\.avif$/),
+    ]);
+  });
+
+  test.describe('the sign-in background', () => {
+    for (const [width, height, file] of [
+      [412, 915, 'DV-background-412x915'],
+      [390, 844, 'DV-background-390x844'],
+      [400, 900, 'DV-background-412x915'],
+      [1280, 800, 'DV-background'],
+    ] as const) {
+      test(`at ${width}×${height} is only the corner the window shows, ${file}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        await page.goto('/');
+        await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
+        await expect
+          .poll(() => pictureFiles(page, /\/DV-background/))
+          .toEqual([expect.stringMatching(new RegExp(`^${file}\\.\\w+\\.avif$`))]);
+      });
+    }
   });
 });
+
+/** The names of the pictures the page has fetched whose addresses match. */
+function pictureFiles(page: Page, pattern: RegExp): Promise<string[]> {
+  return page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => new RegExp(source).test(path))
+        .map((path) => path.slice(path.lastIndexOf('/') + 1)),
+    pattern.source,
+  );
+}

@@ -2,7 +2,8 @@
  * Generates the demo media under server/media/ from the demo catalogue:
  * posters, covers, tiles and contest pictures (JPEG) and the teaser (WebM,
  * VP8) drawn on a canvas in headless chromium, the tracks (MP3) synthesised
- * here, and the small pages the links open. The output is committed; run
+ * here, the small pages the links open, and the pictures' AVIF and WebP
+ * copies (gen-picture-variants.ts). The output is committed; run
  * again after changing the catalogue:
  *
  *   npx tsx server/scripts/gen-media.ts
@@ -14,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { chromiumLaunchOptions } from '../../scripts/support/chromium';
 import { ALBUMS, CONTEST, NEWS, PAGES, TEASER_VIDEO, TILES } from '../src/demo/catalogue';
 import { MEDIA_DIR } from '../src/settings';
+import { writePictureVariants } from './gen-picture-variants';
 import { compose, mp3 } from './media/synth';
 import { muxWebm, vp8FrameOfWebp } from './media/webm';
 
@@ -256,6 +258,7 @@ async function main(): Promise<void> {
   writePages();
   await synthesiseTracks();
   await drawPictures();
+  await writePictureVariants();
 }
 
 main().catch((error: unknown) => {
