@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { images } from '@/global/images';
 import { assetUri } from '@/util/asset-uri';
+import { pictureDeclarations } from '@/util/picture-css';
 import type { AuthBackgroundComponent } from '@/widgets/auth-background-types';
 
 type Asset = string | { uri: string };
@@ -50,22 +51,14 @@ const CORNERS: (Picture & { width: number; height: number })[] = [
 
 const CLASS = 'auth-background';
 
-/** A plain URL first, for browsers that do not read image-set() with type(). */
 function pictureRule(picture: Picture): string {
-  const avif = assetUri(picture.avif);
-  const webp = assetUri(picture.webp);
-  return (
-    `.${CLASS}{background-image:url("${webp}");` +
-    `background-image:image-set(url("${avif}") type("image/avif"),` +
-    `url("${webp}") type("image/webp"))}`
-  );
+  return `.${CLASS}{${pictureDeclarations(assetUri(picture.avif), assetUri(picture.webp))}}`;
 }
 
 /**
  * The screen fills the window, so a window no larger than a corner sees
  * nothing beyond it: the smallest corner that covers the window wins (the
- * later rule). The pictures carry no resolution, so every one is drawn one
- * pixel per point, as the whole picture is.
+ * later rule). Every one is drawn one pixel per point, as the whole picture is.
  */
 const PICTURE_CSS = [
   pictureRule(WHOLE),

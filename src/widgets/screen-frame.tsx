@@ -1,5 +1,4 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import {
   useCallback,
   useEffect,
@@ -13,7 +12,6 @@ import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { images } from '@/global/images';
 import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
 import { log } from '@/log';
@@ -26,6 +24,7 @@ import { useBackSteps } from '@/widgets/use-back-steps';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
+import { ScreenBackground } from '@/widgets/screen-background';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
 import { Spinner } from '@/widgets/spinner';
 
@@ -193,14 +192,7 @@ export function ScreenFrame({
         </View>
       </View>
       <View role="main" style={styles.body}>
-        <Image
-          source={images.background}
-          contentFit="cover"
-          contentPosition="center"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          accessibilityLabel=""
-        />
+        <ScreenBackground />
         <View style={styles.content} {...(Sheet !== undefined ? COVERED : null)}>
           {loading ? <Spinner /> : children}
         </View>
