@@ -292,8 +292,10 @@ describe('picture copies', () => {
   );
 
   it('gives each copy its own validator', async () => {
-    const avif = await fetch(`${server.url}/media/${poster}`, { headers: { Accept: CHROMIUM } });
-    const jpeg = await fetch(`${server.url}/media/${poster}`, { headers: { Accept: '*/*' } });
+    const head = (accept: string) =>
+      fetch(`${server.url}/media/${poster}`, { method: 'HEAD', headers: { Accept: accept } });
+    const avif = await head(CHROMIUM);
+    const jpeg = await head('*/*');
     expect(avif.headers.get('etag')).toBeTruthy();
     expect(avif.headers.get('etag')).not.toBe(jpeg.headers.get('etag'));
   });
@@ -307,10 +309,12 @@ describe('picture copies', () => {
     expect(answer.headers.get('content-range')).toBe(
       `bytes ${copy.length - 100}-${copy.length - 1}/${copy.length}`,
     );
+    expect(Buffer.from(await answer.arrayBuffer()).equals(copy.subarray(-100))).toBe(true);
   });
 
   it('leaves a file without copies as it was', async () => {
     const answer = await fetch(`${server.url}/media/${ALBUMS[0]!.tracks[0]!.audio}`, {
+      method: 'HEAD',
       headers: { Accept: CHROMIUM },
     });
     expect(answer.headers.get('content-type')).toBe('audio/mpeg');
