@@ -1,4 +1,4 @@
-import { expectObject, MemberReader } from '@/model/json-value';
+import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
 import { Track } from '@/model/track';
 
 export interface Album {
@@ -9,17 +9,26 @@ export interface Album {
   readonly tracks: readonly Track[];
 }
 
+const rules = new MemberRules('Album');
+
+const reader: RecordReader<Album> = {
+  record: rules.record,
+  keys: ['banner', 'title', 'description', 'added', 'tracks'],
+  build: (json) =>
+    Object.freeze({
+      banner: rules.textOrAbsent('banner', json.banner),
+      title: rules.textOrAbsent('title', json.title),
+      description: rules.textOrAbsent('description', json.description),
+      added: rules.integerOrAbsent('added', json.added),
+      tracks: rules.recordList('tracks', json.tracks, Track.reader),
+    }),
+};
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Album = {
+  reader,
   /** One element of the content document's "albums", with its tracks in array order. */
   fromJson(json: unknown): Album {
-    const members = new MemberReader('Album', expectObject('Album', undefined, json));
-    return Object.freeze({
-      banner: members.textOrAbsent('banner'),
-      title: members.textOrAbsent('title'),
-      description: members.textOrAbsent('description'),
-      added: members.integerOrAbsent('added'),
-      tracks: members.objectArray('tracks', Track.fromJson),
-    });
+    return readRecord(reader, json);
   },
 };

@@ -19,9 +19,9 @@ export interface AppContent {
  */
 export function parseAppContent(doc: unknown): AppContent {
   const members = new MemberReader('AppContent', expectObject('AppContent', undefined, doc));
-  const news = members.objectArray('news', News.fromJson);
-  const albums = members.objectArray('albums', Album.fromJson);
-  const buttons = members.objectArray('buttons', Button.fromJson);
+  const news = members.recordList('news', News.reader);
+  const albums = members.recordList('albums', Album.reader);
+  const buttons = members.recordList('buttons', Button.reader);
   const contest = Contest.fromJson(members.object('contest'));
   return Object.freeze({ news, albums, buttons, contest });
 }

@@ -1,18 +1,27 @@
-import { expectObject, MemberReader } from '@/model/json-value';
+import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
 
 export interface Button {
   readonly button: string;
   readonly link: string;
 }
 
+const rules = new MemberRules('Button');
+
+const reader: RecordReader<Button> = {
+  record: rules.record,
+  keys: ['button', 'link'],
+  build: (json) =>
+    Object.freeze({
+      button: rules.textOrDefault('button', json.button),
+      link: rules.textOrDefault('link', json.link),
+    }),
+};
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Button = {
+  reader,
   /** One link tile of the content document's "buttons". */
   fromJson(json: unknown): Button {
-    const members = new MemberReader('Button', expectObject('Button', undefined, json));
-    return Object.freeze({
-      button: members.textOrDefault('button'),
-      link: members.textOrDefault('link'),
-    });
+    return readRecord(reader, json);
   },
 };

@@ -1,4 +1,4 @@
-import { expectObject, MemberReader } from '@/model/json-value';
+import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
 
 export interface Track {
   readonly id: number;
@@ -10,19 +10,28 @@ export interface Track {
   readonly duration: number | undefined;
 }
 
+const rules = new MemberRules('Track');
+
+const reader: RecordReader<Track> = {
+  record: rules.record,
+  keys: ['id', 'title', 'artist', 'genre', 'artwork', 'url', 'duration'],
+  build: (json) =>
+    Object.freeze({
+      id: rules.digitString('id', json.id),
+      title: rules.textOrDefault('title', json.title),
+      artist: rules.textOrDefault('artist', json.artist),
+      genre: rules.textOrDefault('genre', json.genre),
+      artwork: rules.textOrDefault('artwork', json.artwork),
+      url: rules.textOrDefault('url', json.url),
+      duration: rules.numberOrAbsent('duration', json.duration),
+    }),
+};
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Track = {
+  reader,
   /** One element of an album's "tracks"; the server sends "id" as a string of digits. */
   fromJson(json: unknown): Track {
-    const members = new MemberReader('Track', expectObject('Track', undefined, json));
-    return Object.freeze({
-      id: members.digitString('id'),
-      title: members.textOrDefault('title'),
-      artist: members.textOrDefault('artist'),
-      genre: members.textOrDefault('genre'),
-      artwork: members.textOrDefault('artwork'),
-      url: members.textOrDefault('url'),
-      duration: members.numberOrAbsent('duration'),
-    });
+    return readRecord(reader, json);
   },
 };

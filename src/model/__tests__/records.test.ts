@@ -286,3 +286,41 @@ test('records and their lists are frozen', () => {
   ];
   for (const record of records) expect(Object.isFrozen(record)).toBe(true);
 });
+
+describe('members are read only from the object itself', () => {
+  const inherited = { title: 'inherited', added: 7, tracks: [] };
+
+  test.each<[string, () => unknown, object | string]>([
+    [
+      'an object whose prototype has members',
+      () => Object.assign(Object.create(inherited), { added: 1 }),
+      { ...emptyNews, added: 1 },
+    ],
+    [
+      'a member only its prototype has',
+      () => Object.create(inherited),
+      'News.added: expected an integer, got nothing',
+    ],
+    [
+      'an object without a prototype',
+      () => Object.assign(Object.create(null), { added: 1, title: 'T' }),
+      { ...emptyNews, added: 1, title: 'T' },
+    ],
+  ])('%s', (_label, make, expected) => {
+    if (typeof expected === 'string') expect(() => News.fromJson(make())).toThrow(expected);
+    else expect(News.fromJson(make())).toEqual(expected);
+  });
+
+  test('a member that Object.prototype has gained is still missing, alone or in a list', () => {
+    const prototype = Object.prototype as { title?: unknown };
+    prototype.title = 'polluted';
+    try {
+      expect(News.fromJson(decodeJson('{"added":1}'))).toEqual({ ...emptyNews, added: 1 });
+      const album = Album.fromJson(decodeJson('{"tracks":[{"id":"1"},{"id":"2","title":"T"}]}'));
+      expect(album.title).toBeUndefined();
+      expect(album.tracks.map((track) => track.title)).toEqual(['', 'T']);
+    } finally {
+      delete prototype.title;
+    }
+  });
+});
