@@ -27,7 +27,8 @@ export function mayHoldIntegralFraction(text: string): boolean {
   const pattern = FRACTION_IN_VALUE_PLACE;
   pattern.lastIndex = 0;
   let found = false;
-  while (!found && pattern.exec(text) !== null) {
+  // test() moves lastIndex past the match without building a match array.
+  while (!found && pattern.test(text)) {
     found = integralAt(text, pattern.lastIndex);
   }
   pattern.lastIndex = 0;
@@ -40,9 +41,33 @@ export function mayHoldIntegralFraction(text: string): boolean {
  * place or outside the number grammar is left for JSON.parse to reject.
  */
 function integralAt(text: string, after: number): boolean {
+  const start = literalStart(text, after - 1);
+  if (plainlyFractional(text, start, after)) return false;
   const end = literalEnd(text, after);
-  const literal = text.slice(literalStart(text, after - 1), end);
+  const literal = text.slice(start, end);
   return Number.isInteger(Number(literal)) && JSON_NUMBER.test(literal) && !beforeColon(text, end);
+}
+
+/**
+ * Whether the literal from `start`, whose "." ends just before `after`, has
+ * a nonzero fraction digit, no exponent and at most 15 digits. Such a
+ * decimal never reads as an integral double: it lies at least one unit of
+ * its last digit away from every integer, more than half a unit in the last
+ * place of a double that size. Ordinary fractions ("213.25") end here.
+ */
+function plainlyFractional(text: string, start: number, after: number): boolean {
+  if (text.charCodeAt(after - 1) !== DOT) return false;
+  let nonzero = false;
+  let i = after;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < ZERO || c > NINE) break;
+    if (c !== ZERO) nonzero = true;
+  }
+  const next = text.charCodeAt(i);
+  if (!nonzero || next === LOWER_E || next === UPPER_E) return false;
+  const digits = i - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
+  return digits <= 15;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;

@@ -18,6 +18,13 @@ const texts: [string, string][] = [
   ['an escaped quote before a candidate', '{"a":"say \\",5.0\\"","b":1}'],
   ['an escaped backslash ending a string', '{"a":"c:\\\\","b":5.0}'],
   ['a key holding digits and e', '{"1e3":1,"2.0":2.0}'],
+  ['fractions with a nonzero digit, up to 15 digits', '[1.50,-0.05,123456789012345.6,1.05]'],
+  ['a nonzero fraction digit, then an exponent', '{"a":1.25e2,"b":[-2.5E1]}'],
+  ['17 digits that round to an integer', '[4.9999999999999999]'],
+  ['a negative 17-digit fraction that rounds to an integer', '{"n":-0.99999999999999999}'],
+  ['16 digits above 2^53 with a nonzero fraction', '[12345678901234567.5]'],
+  ['16 digits that stay fractional', '[1234567890123456.5]'],
+  ['a zero fraction after a nonzero one', '[2.5,3.000]'],
   ['a bare integral fraction', ' 5.0 '],
   ['a bare integer', ' 5 '],
   [
