@@ -43,7 +43,7 @@ export function decodeJson(text: string): unknown {
   // Most documents hold no such literal, and a regex look can tell at a fraction of the scan's cost.
   if (!mayHoldIntegralFraction(text)) return value;
   const scan = scanNumbers(text);
-  if (!scan.integralFraction) return value;
+  if (scan.markCount === 0) return value;
   if (typeof value === 'number') return new FractionalNumber(value);
   const marked = markFractions(value, scan);
   return marked ? value : decodeExact(text);
@@ -70,29 +70,42 @@ export function hasIntegralFractionLiteral(text: string): boolean {
   } catch {
     return false;
   }
-  return scanNumbers(text).integralFraction;
+  return scanNumbers(text).markCount > 0;
 }
 
 interface NumberScan {
-  /** One entry per number literal, in text order: 1 when written with a fraction or exponent. */
-  fraction: Uint8Array;
+  /** How many number literals the text has. */
   numbers: number;
-  /** One entry per object, in the order the objects open: how many members the text gives it. */
+  /**
+   * The number literals, by their index in text order, that are written with
+   * a fraction or exponent and have an integral value: the ones to mark.
+   */
+  marks: Int32Array;
+  markCount: number;
+  /**
+   * One entry per object and array, in the order they open: how many number
+   * literals, and how many objects and arrays, open before it closes.
+   */
+  numbersBefore: Int32Array;
+  containersBefore: Int32Array;
+  /** One entry per object and array: how many members the text gives it (0 for an array). */
   members: Int32Array;
-  objects: number;
-  integralFraction: boolean;
+  containers: number;
 }
 
-/** Walks a text that JSON.parse accepted, noting its number literals and object sizes. */
+/** Walks a text that JSON.parse accepted, noting its number literals and containers. */
 function scanNumbers(text: string): NumberScan {
   const length = text.length;
-  let fraction = new Uint8Array(256);
   let numbers = 0;
+  let marks = new Int32Array(16);
+  let markCount = 0;
+  let numbersBefore = new Int32Array(64);
+  let containersBefore = new Int32Array(64);
   let members = new Int32Array(64);
-  let objects = 0;
-  // The open containers: an object's index in `members`, or -1 for an array.
-  const open: number[] = [];
-  let integralFraction = false;
+  let containers = 0;
+  // The open containers, by their index.
+  let open = new Int32Array(64);
+  let depth = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -100,33 +113,79 @@ function scanNumbers(text: string): NumberScan {
       i = afterString(text, i + 1);
     } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
       const start = i;
-      let written = 0;
-      for (i++; i < length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === DOT || d === LOWER_E || d === UPPER_E) written = 1;
-        else if (!((d >= ZERO && d <= NINE) || d === PLUS || d === MINUS)) break;
+      i = integerEnd(text, i + 1);
+      const d = text.charCodeAt(i);
+      if (d === DOT || d === LOWER_E || d === UPPER_E) {
+        const end = literalEnd(text, i);
+        if (integralLiteral(text, start, i, end)) {
+          if (markCount === marks.length) marks = grown(marks);
+          marks[markCount++] = numbers;
+        }
+        i = end;
       }
-      if (numbers === fraction.length) fraction = grown(fraction);
-      fraction[numbers++] = written;
-      if (written && !integralFraction) {
-        integralFraction = Number.isInteger(Number(text.slice(start, i)));
-      }
+      numbers++;
     } else {
-      if (c === OPEN_BRACE) {
-        if (objects === members.length) members = grown(members);
-        members[objects] = 0;
-        open.push(objects++);
-      } else if (c === OPEN_BRACKET) {
-        open.push(-1);
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        if (containers === members.length) {
+          members = grown(members);
+          numbersBefore = grown(numbersBefore);
+          containersBefore = grown(containersBefore);
+        }
+        if (depth === open.length) open = grown(open);
+        members[containers] = 0;
+        open[depth++] = containers++;
       } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-        open.pop();
+        const closed = open[--depth]!;
+        numbersBefore[closed] = numbers;
+        containersBefore[closed] = containers;
       } else if (c === COLON) {
-        members[open[open.length - 1]!]! += 1;
+        members[open[depth - 1]!]! += 1;
       }
       i++;
     }
   }
-  return { fraction, numbers, members, objects, integralFraction };
+  return { numbers, marks, markCount, numbersBefore, containersBefore, members, containers };
+}
+
+/** The index after the digits from `from` on. */
+function integerEnd(text: string, from: number): number {
+  let i = from;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < ZERO || c > NINE) break;
+  }
+  return i;
+}
+
+/** The index after the fraction and exponent that start at `from`. */
+function literalEnd(text: string, from: number): number {
+  let i = from + 1;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!((c >= ZERO && c <= NINE) || c === PLUS || c === MINUS || c === LOWER_E || c === UPPER_E))
+      break;
+  }
+  return i;
+}
+
+/**
+ * Whether the literal from `start` to `end`, written with a fraction or
+ * exponent from `mark` on, has an integral value. Up to 15 digits and no
+ * exponent, the fraction's digits tell: a decimal that short never rounds to
+ * an integral double unless it is one.
+ */
+function integralLiteral(text: string, start: number, mark: number, end: number): boolean {
+  const digits = end - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
+  if (text.charCodeAt(mark) === DOT && digits <= 15) {
+    let zeros = true;
+    for (let k = mark + 1; k < end; k++) {
+      const c = text.charCodeAt(k);
+      if (c === LOWER_E || c === UPPER_E) return Number.isInteger(Number(text.slice(start, end)));
+      if (c !== ZERO) zeros = false;
+    }
+    return zeros;
+  }
+  return Number.isInteger(Number(text.slice(start, end)));
 }
 
 function grown<T extends Uint8Array | Int32Array>(array: T): T {
@@ -146,25 +205,39 @@ const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
 /**
  * Replaces, in place, each integral number whose literal had a fraction or
  * exponent with a FractionalNumber, visiting the values in the text's order.
- * False when the objects' members cannot be lined up with the text.
+ * A container holding none of those literals is passed over whole, its
+ * literals and containers counted from the text; the walk ends after the
+ * last one. False when the objects' members cannot be lined up with the
+ * text.
  */
 function markFractions(root: unknown, scan: NumberScan): boolean {
   if (typeof root !== 'object' || root === null) return true;
+  const { marks, markCount, numbersBefore, containersBefore, members } = scan;
   let nextNumber = 0;
-  let nextObject = 0;
+  let nextContainer = 0;
+  // The next literal to mark, by its index in `marks`, and its index among the literals.
+  let nextMark = 0;
+  let pending = marks[0]!;
   let last: FractionalNumber | undefined;
   const nodes: (unknown[] | Record<string, unknown>)[] = [];
   const keyLists: (string[] | undefined)[] = [];
   const positions: number[] = [];
 
+  /** False when the walk cannot go on; passes over a container that has nothing to mark. */
   const enter = (node: object): boolean => {
+    const index = nextContainer++;
+    if (pending >= numbersBefore[index]!) {
+      nextNumber = numbersBefore[index]!;
+      nextContainer = containersBefore[index]!;
+      return true;
+    }
     if (Array.isArray(node)) {
       nodes.push(node);
       keyLists.push(undefined);
     } else {
       const keys = Object.keys(node);
       // Fewer keys than the text gives: a key came twice, and its last value sits at its first place.
-      if (keys.length !== scan.members[nextObject++]) return false;
+      if (keys.length !== members[index]) return false;
       // Keys that are array indices come first, whatever their place in the text.
       if (keys.length > 1 && ARRAY_INDEX.test(keys[0]!)) return false;
       nodes.push(node as Record<string, unknown>);
@@ -190,15 +263,20 @@ function markFractions(root: unknown, scan: NumberScan): boolean {
     const key = keys ? keys[index]! : index;
     const value = (node as Record<string | number, unknown>)[key];
     if (typeof value === 'number') {
-      if (scan.fraction[nextNumber++] && Number.isInteger(value)) {
+      const at = nextNumber++;
+      if (at === pending) {
         // Consecutive equal values share one (frozen) instance.
         if (last === undefined || !Object.is(last.value, value)) last = new FractionalNumber(value);
         // An own "__proto__" member (JSON.parse makes one) is set like any other member.
         (node as Record<string | number, unknown>)[key] = last;
+        // Nothing after the last one can move the ones marked.
+        if (++nextMark === markCount) return true;
+        pending = marks[nextMark]!;
       }
     } else if (typeof value === 'object' && value !== null) {
       if (!enter(value)) return false;
     }
   }
-  return nextNumber === scan.numbers && nextObject === scan.objects;
+  // Every literal was visited or counted, yet a mark was not reached: the walk did not line up.
+  return false;
 }

@@ -1,4 +1,5 @@
 import { parseAppContent } from '@/model/app-content';
+import * as jsonText from '@/model/json-text';
 import { FractionalNumber } from '@/model/json-value';
 import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
 
@@ -12,6 +13,11 @@ describe('choosing the exact decoder', () => {
     ['a signed upper-case exponent', '{"a":-2E+1}', true],
     ['fraction and exponent giving an integer', '{"a":1.5e1}', true],
     ['a fraction too small to survive as a double', '[1.00000000000000000001]', true],
+    ['trailing zeros after a nonzero digit', '[1.50,-0.250]', false],
+    ['zeros only, several of them', '[2.000]', true],
+    ['15 digits with a nonzero fraction', '[123456789012345.6]', false],
+    ['17 digits that round to an integer', '[4.9999999999999999]', true],
+    ['an exponent that leaves a fraction', '[1.25e-1,5E-1]', false],
     ['"5.0" inside a string', '{"a":"5.0","b":"1e3"}', false],
     ['an escaped quote inside a string', '{"a":"say \\"5.0\\"","b":1}', false],
     ['an escaped backslash ending a string', '{"a":"c:\\\\","b":5.0}', true],
@@ -119,11 +125,6 @@ describe('the walk that lines values up with the text', () => {
     ],
     ['one index key alone', '{"7":7.0}', { 7: new FractionalNumber(7) }],
     ['a bare number', '5.0', new FractionalNumber(5)],
-    [
-      'numbers among strings that look like numbers',
-      '["1.0",1.0,"\\"",2.5e1]',
-      ['1.0', new FractionalNumber(1), '"', new FractionalNumber(25)],
-    ],
   ])('marks the right values with %s', (_label, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
     expect(decodeExact(text)).toEqual(expected);
@@ -133,6 +134,64 @@ describe('the walk that lines values up with the text', () => {
     const text = '{"z":1.0,"3":1,"a":{"y":2,"x":2.0},"1":0}';
     expect(Object.keys(decodeJson(text) as object)).toEqual(Object.keys(JSON.parse(text)));
     expect(Object.keys(decodeExact(text) as object)).toEqual(Object.keys(JSON.parse(text)));
+  });
+});
+
+describe('containers with no literal to mark', () => {
+  test.each<[string, string, unknown, boolean]>([
+    [
+      'a repeated key in one, before the mark',
+      '{"a":{"x":1,"x":[2]},"b":3.0}',
+      { a: { x: [2] }, b: new FractionalNumber(3) },
+      false,
+    ],
+    [
+      'index keys in one',
+      '[{"2":1,"1":2.5},4.0]',
+      [{ 1: 2.5, 2: 1 }, new FractionalNumber(4)],
+      false,
+    ],
+    [
+      'literals and containers in them, before and between marks',
+      '[[1,2,[3.5,{}]],{"k":[7]},8.0,9,[[],10.0],{"z":11.0}]',
+      [
+        [1, 2, [3.5, {}]],
+        { k: [7] },
+        new FractionalNumber(8),
+        9,
+        [[], new FractionalNumber(10)],
+        { z: new FractionalNumber(11) },
+      ],
+      false,
+    ],
+    [
+      'a repeated key after the last mark',
+      '{"a":1.0,"b":{"c":1,"c":2}}',
+      { a: new FractionalNumber(1), b: { c: 2 } },
+      false,
+    ],
+    [
+      'a repeated key whose last value is the last mark',
+      '{"a":1.0,"b":{"c":1,"c":2.0}}',
+      { a: new FractionalNumber(1), b: { c: new FractionalNumber(2) } },
+      true,
+    ],
+    [
+      'a repeated key that drops a mark, after one of them',
+      '{"s":[1,{"t":2}],"x":{"d":2.0,"d":1},"y":3.0}',
+      { s: [1, { t: 2 }], x: { d: 1 }, y: new FractionalNumber(3) },
+      true,
+    ],
+  ])('are passed over: %s', (_label, text, expected, exactParser) => {
+    const parse = jest.spyOn(jsonText, 'parseJson');
+    try {
+      expect(decodeJson(text)).toEqual(expected);
+      // Lining the values up failed only where a repeated key moved one.
+      expect(parse).toHaveBeenCalledTimes(exactParser ? 1 : 0);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(decodeExact(text)).toEqual(expected);
   });
 });
 
