@@ -83,13 +83,11 @@ interface NumberScan {
   marks: Int32Array;
   markCount: number;
   /**
-   * One entry per object and array, in the order they open: how many number
-   * literals, and how many objects and arrays, open before it closes.
+   * Three entries per object and array, in the order they open: how many
+   * members the text gives it (0 for an array), and how many number literals
+   * and how many objects and arrays open before it closes.
    */
-  numbersBefore: Int32Array;
-  containersBefore: Int32Array;
-  /** One entry per object and array: how many members the text gives it (0 for an array). */
-  members: Int32Array;
+  counts: Int32Array;
   containers: number;
 }
 
@@ -99,9 +97,8 @@ function scanNumbers(text: string): NumberScan {
   let numbers = 0;
   let marks = new Int32Array(16);
   let markCount = 0;
-  let numbersBefore = new Int32Array(64);
-  let containersBefore = new Int32Array(64);
-  let members = new Int32Array(64);
+  // Three entries per container: its members, then the literals and containers before it closes.
+  let counts = new Int32Array(192);
   let containers = 0;
   // The open containers, by their index.
   let open = new Int32Array(64);
@@ -126,25 +123,21 @@ function scanNumbers(text: string): NumberScan {
       numbers++;
     } else {
       if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-        if (containers === members.length) {
-          members = grown(members);
-          numbersBefore = grown(numbersBefore);
-          containersBefore = grown(containersBefore);
-        }
+        if (3 * containers === counts.length) counts = grown(counts);
         if (depth === open.length) open = grown(open);
-        members[containers] = 0;
+        counts[3 * containers] = 0;
         open[depth++] = containers++;
       } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-        const closed = open[--depth]!;
-        numbersBefore[closed] = numbers;
-        containersBefore[closed] = containers;
+        const closed = 3 * open[--depth]!;
+        counts[closed + 1] = numbers;
+        counts[closed + 2] = containers;
       } else if (c === COLON) {
-        members[open[depth - 1]!]! += 1;
+        counts[3 * open[depth - 1]!]! += 1;
       }
       i++;
     }
   }
-  return { numbers, marks, markCount, numbersBefore, containersBefore, members, containers };
+  return { numbers, marks, markCount, counts, containers };
 }
 
 /** The index after the digits from `from` on. */
@@ -212,7 +205,7 @@ const ARRAY_INDEX = /^(?:0|[1-9][0-9]*)$/;
  */
 function markFractions(root: unknown, scan: NumberScan): boolean {
   if (typeof root !== 'object' || root === null) return true;
-  const { marks, markCount, numbersBefore, containersBefore, members } = scan;
+  const { marks, markCount, counts } = scan;
   let nextNumber = 0;
   let nextContainer = 0;
   // The next literal to mark, by its index in `marks`, and its index among the literals.
@@ -225,10 +218,10 @@ function markFractions(root: unknown, scan: NumberScan): boolean {
 
   /** False when the walk cannot go on; passes over a container that has nothing to mark. */
   const enter = (node: object): boolean => {
-    const index = nextContainer++;
-    if (pending >= numbersBefore[index]!) {
-      nextNumber = numbersBefore[index]!;
-      nextContainer = containersBefore[index]!;
+    const at = 3 * nextContainer++;
+    if (pending >= counts[at + 1]!) {
+      nextNumber = counts[at + 1]!;
+      nextContainer = counts[at + 2]!;
       return true;
     }
     if (Array.isArray(node)) {
@@ -237,7 +230,7 @@ function markFractions(root: unknown, scan: NumberScan): boolean {
     } else {
       const keys = Object.keys(node);
       // Fewer keys than the text gives: a key came twice, and its last value sits at its first place.
-      if (keys.length !== members[index]) return false;
+      if (keys.length !== counts[at]) return false;
       // Keys that are array indices come first, whatever their place in the text.
       if (keys.length > 1 && ARRAY_INDEX.test(keys[0]!)) return false;
       nodes.push(node as Record<string, unknown>);
