@@ -79,6 +79,37 @@ function runCli(url: string, outputPath: string, extra: string[]): Promise<void>
   });
 }
 
+/** Chromium on the given profile, for Lighthouse to drive through its debugging port. */
+async function openBrowser(
+  userDataDir: string,
+): Promise<{ port: number; close: () => Promise<void> }> {
+  const args = [...chromeFlags(userDataDir).split(' '), '--remote-debugging-port=0', 'about:blank'];
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((found, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`chromium did not start:\n${output}`)), 30_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        found(Number(match[1]));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`chromium exited with ${code}:\n${output}`));
+    });
+  });
+  const close = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return { port, close };
+}
+
 /** Lighthouse now and then loses its trace of a load (NO_NAVSTART); such a run is made again. */
 const ATTEMPTS = 3;
 
@@ -139,7 +170,8 @@ export async function signInRuns(baseURL: string, runs: number): Promise<Lightho
 
 /**
  * A returning fan: a browser profile in which the app remembered the key and
- * drew the home screen twice; Lighthouse then loads it with storage and cache kept.
+ * drew the home screen; then, in one browser left open, an unmeasured
+ * Lighthouse visit and the measured ones, with storage and cache kept.
  */
 export async function homeRuns(
   baseURL: string,
@@ -174,25 +206,26 @@ export async function homeRuns(
         STORAGE_FILE,
         { timeout: 60_000 },
       );
-      // A second visit, as a fan who comes back has made: the browser keeps
-      // compiled code for a script only once it has run it twice, and a first
-      // visit would leave that work to the measured load.
-      await page.reload();
-      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     } finally {
       await context.close();
     }
-    const results: LighthouseRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      console.log(`lighthouse: home of a returning fan, run ${i + 1}/${runs}`);
-      results.push(
-        await runOnce(baseURL + '/', [
-          '--chrome-flags=' + chromeFlags(profile),
-          '--disable-storage-reset',
-        ]),
-      );
+    // The fan's browser stays open across the visits, as a phone's does: a browser
+    // started afresh for each run would have to compile the whole bundle again, for
+    // what it compiles lands on disk only some time after the page has run it.
+    const browser = await openBrowser(profile);
+    try {
+      const flags = [`--port=${browser.port}`, '--disable-storage-reset'];
+      console.log('lighthouse: home of a returning fan, unmeasured visit');
+      await runOnce(baseURL + '/', flags);
+      const results: LighthouseRun[] = [];
+      for (let i = 0; i < runs; i++) {
+        console.log(`lighthouse: home of a returning fan, run ${i + 1}/${runs}`);
+        results.push(await runOnce(baseURL + '/', flags));
+      }
+      return results;
+    } finally {
+      await browser.close();
     }
-    return results;
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
