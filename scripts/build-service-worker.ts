@@ -106,6 +106,29 @@ export function appPageUrls(): RegExp {
   return new RegExp(`^https?://[^/]+${paths}(?:\\?.*)?$`);
 }
 
+/**
+ * The worker's first fetch listener, ahead of Workbox's: the app's scripts
+ * come from the network (in practice the HTTP cache, as their names carry
+ * their hash), and from the precache only when the network fails or no
+ * longer has them (an older page's chunk after an update). Served straight
+ * from the precache, the browser would start every visit by reading back the
+ * compiled code it keeps beside cached scripts, all of the bundle at once: a
+ * single main-thread task several times longer than compiling what the first
+ * screen runs, in the short tasks start-up is cut into.
+ */
+export const SCRIPTS_FROM_NETWORK = `self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (!url.pathname.startsWith('/_expo/static/js/')) return;
+  const saved = () =>
+    caches.match(request).then((answer) => answer || Promise.reject(new Error('not saved: ' + url.pathname)));
+  event.respondWith(
+    fetch(request).then((answer) => (answer.ok ? answer : saved().catch(() => answer)), saved),
+  );
+});
+`;
+
 export async function buildServiceWorker(dir: string): Promise<{ count: number; size: number }> {
   writeIcons(dir);
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2) + '\n');
@@ -156,6 +179,8 @@ export async function buildServiceWorker(dir: string): Promise<{ count: number; 
     ],
   });
   for (const warning of warnings) console.warn('service worker: ' + warning);
+  const worker = join(dir, 'sw.js');
+  writeFileSync(worker, SCRIPTS_FROM_NETWORK + readFileSync(worker, 'utf8'));
   return { count, size };
 }
 
