@@ -507,6 +507,62 @@ function placeholder() {
   return c;
 }
 
+/**
+ * The logo's emblem in the logo's 512 px space: the disc's centre and radius,
+ * the far range, the near slopes that meet in the valley, the path of light,
+ * and the crescent as the moon's disc less the disc that covers it. The logo,
+ * the notification icon and the favicon all draw from it.
+ */
+const EMBLEM = (() => {
+  const cx = 256;
+  const cy = 206;
+  const R = 148;
+  const edge = R + 10;
+  return {
+    cx,
+    cy,
+    R,
+    far: [
+      [cx - edge, cy + 40],
+      [cx - 92, cy - 22],
+      [cx - 50, cy + 14],
+      [cx - 6, cy - 40],
+      [cx + 44, cy + 10],
+      [cx + 96, cy - 30],
+      [cx + edge, cy + 30],
+      [cx + edge, cy + edge],
+      [cx - edge, cy + edge],
+    ],
+    near: [
+      [cx - edge, cy - 8],
+      [cx - 104, cy - 50],
+      [cx - 70, cy - 12],
+      [cx - 40, cy + 20],
+      [cx, cy + 82],
+      [cx + 36, cy + 28],
+      [cx + 78, cy - 20],
+      [cx + 112, cy - 46],
+      [cx + edge, cy - 4],
+      [cx + edge, cy + edge],
+      [cx - edge, cy + edge],
+    ],
+    river: [
+      [cx - 3, cy + 84],
+      [cx + 3, cy + 84],
+      [cx + 26, cy + edge],
+      [cx - 22, cy + edge],
+    ],
+    moon: { x: cx + 62, y: cy - 62, r: 30 },
+    cover: { x: cx + 76, y: cy - 72, r: 26 },
+  };
+})();
+
+const crescentShape = () =>
+  subtract(
+    circle(EMBLEM.moon.x, EMBLEM.moon.y, EMBLEM.moon.r),
+    circle(EMBLEM.cover.x, EMBLEM.cover.y, EMBLEM.cover.r),
+  );
+
 /** The emblem: a moonlit valley in a yellow ring, over the wordmark. */
 function logo() {
   const S = 512;
@@ -518,9 +574,7 @@ function logo() {
   );
 
   const yellow = hex('#FFEB3B');
-  const cx = 256;
-  const cy = 206;
-  const R = 148;
+  const { cx, cy, R } = EMBLEM;
   const disc = circle(cx, cy, R - 4);
   const box = [cx - R - 12, cy - R - 12, cx + R + 12, cy + R + 12];
   const skyTop = hex('#0b1526');
@@ -542,10 +596,10 @@ function logo() {
   }
 
   // Crescent moon.
-  const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
+  const moon = crescentShape();
   // A soft halo: many faint discs, each a little larger.
   for (let r = 32; r <= 70; r += 2) {
-    c.fill(intersect(circle(cx + 62, cy - 62, r), disc), yellow, 0.012, [
+    c.fill(intersect(circle(EMBLEM.moon.x, EMBLEM.moon.y, r), disc), yellow, 0.012, [
       cx - 10,
       cy - 135,
       cx + 135,
@@ -555,31 +609,9 @@ function logo() {
   c.fill(moon, yellow, 1, [cx + 20, cy - 100, cx + 100, cy - 20]);
 
   // Far range, then the near slopes that meet in the valley.
-  const far = polygon([
-    [cx - R - 10, cy + 40],
-    [cx - 92, cy - 22],
-    [cx - 50, cy + 14],
-    [cx - 6, cy - 40],
-    [cx + 44, cy + 10],
-    [cx + 96, cy - 30],
-    [cx + R + 10, cy + 30],
-    [cx + R + 10, cy + R + 10],
-    [cx - R - 10, cy + R + 10],
-  ]);
+  const far = polygon(EMBLEM.far);
   c.fill(intersect(far, disc), hex('#31415e'), 1, box);
-  const near = polygon([
-    [cx - R - 10, cy - 8],
-    [cx - 104, cy - 50],
-    [cx - 70, cy - 12],
-    [cx - 40, cy + 20],
-    [cx, cy + 82],
-    [cx + 36, cy + 28],
-    [cx + 78, cy - 20],
-    [cx + 112, cy - 46],
-    [cx + R + 10, cy - 4],
-    [cx + R + 10, cy + R + 10],
-    [cx - R - 10, cy + R + 10],
-  ]);
+  const near = polygon(EMBLEM.near);
   c.fill(
     intersect(near, disc),
     (_x, y) => mixColour(hex('#141b27'), hex('#07090d'), smoothstep(cy - 50, cy + R, y)),
@@ -587,12 +619,7 @@ function logo() {
     box,
   );
   // The path of light down the valley.
-  const river = polygon([
-    [cx - 3, cy + 84],
-    [cx + 3, cy + 84],
-    [cx + 26, cy + R + 10],
-    [cx - 22, cy + R + 10],
-  ]);
+  const river = polygon(EMBLEM.river);
   c.fill(intersect(river, disc), yellow, 0.55, box);
 
   c.fill(ring(cx, cy, R, 12), yellow, 1, box);
@@ -622,25 +649,10 @@ function logo() {
  */
 function writeNotificationIcon(name) {
   const S = 96;
-  // The emblem's geometry as logo() draws it, in the logo's 512 px space.
-  const cx = 256;
-  const cy = 206;
-  const R = 148;
+  const { cx, cy, R } = EMBLEM;
   const scale = (S / 2 - 8) / (R + 6);
-  const moon = subtract(circle(cx + 62, cy - 62, 30), circle(cx + 76, cy - 72, 26));
-  const slopes = polygon([
-    [cx - R - 10, cy - 8],
-    [cx - 104, cy - 50],
-    [cx - 70, cy - 12],
-    [cx - 40, cy + 20],
-    [cx, cy + 82],
-    [cx + 36, cy + 28],
-    [cx + 78, cy - 20],
-    [cx + 112, cy - 46],
-    [cx + R + 10, cy - 4],
-    [cx + R + 10, cy + R + 10],
-    [cx - R - 10, cy + R + 10],
-  ]);
+  const moon = crescentShape();
+  const slopes = polygon(EMBLEM.near);
   const path = polygon([
     [cx - 6, cy + 84],
     [cx + 6, cy + 84],
@@ -674,44 +686,13 @@ function writeNotificationIcon(name) {
  * carries it inline (scripts/web-shell.ts), so a first load fetches no icon.
  */
 function writeFavicon(name) {
-  const cx = 256;
-  const cy = 206;
-  const R = 148;
+  const { cx, cy, R } = EMBLEM;
   const points = (list) => list.map(([x, y]) => `${x},${y}`).join(' ');
-  const edge = R + 10;
-  const far = points([
-    [cx - edge, cy + 40],
-    [cx - 92, cy - 22],
-    [cx - 50, cy + 14],
-    [cx - 6, cy - 40],
-    [cx + 44, cy + 10],
-    [cx + 96, cy - 30],
-    [cx + edge, cy + 30],
-    [cx + edge, cy + edge],
-    [cx - edge, cy + edge],
-  ]);
-  const near = points([
-    [cx - edge, cy - 8],
-    [cx - 104, cy - 50],
-    [cx - 70, cy - 12],
-    [cx - 40, cy + 20],
-    [cx, cy + 82],
-    [cx + 36, cy + 28],
-    [cx + 78, cy - 20],
-    [cx + 112, cy - 46],
-    [cx + edge, cy - 4],
-    [cx + edge, cy + edge],
-    [cx - edge, cy + edge],
-  ]);
-  const river = points([
-    [cx - 3, cy + 84],
-    [cx + 3, cy + 84],
-    [cx + 26, cy + edge],
-    [cx - 22, cy + edge],
-  ]);
-  // The crescent: the moon's disc less the disc that covers it, as two arcs.
-  const moon = { x: cx + 62, y: cy - 62, r: 30 };
-  const cover = { x: cx + 76, y: cy - 72, r: 26 };
+  const far = points(EMBLEM.far);
+  const near = points(EMBLEM.near);
+  const river = points(EMBLEM.river);
+  // The crescent, as two arcs.
+  const { moon, cover } = EMBLEM;
   const d = Math.hypot(cover.x - moon.x, cover.y - moon.y);
   const along = (d * d + moon.r * moon.r - cover.r * cover.r) / (2 * d);
   const half = Math.sqrt(moon.r * moon.r - along * along);
