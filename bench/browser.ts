@@ -104,18 +104,11 @@ export async function signedOutLoad(browser: Browser, baseURL: string): Promise<
 }
 
 /**
- * A context in which the app has remembered the key: a first start finds it
- * in the storage file and moves it to the protected store, as an update from
- * an older version does; after that the context holds what a returning user's
- * browser holds, less the saved content document.
+ * A first start of the app in the page's browser with the key in the storage
+ * file, as an older version left it: resolves once home is drawn and the key
+ * has moved to the protected store (the storage file no longer holds it).
  */
-export async function rememberedContext(
-  browser: Browser,
-  baseURL: string,
-  appKey: string,
-): Promise<BrowserContext> {
-  const context = await freshContext(browser, baseURL);
-  const page = await context.newPage();
+export async function startRemembering(page: Page, appKey: string): Promise<void> {
   await page.addInitScript(
     ({ file, key }) => {
       if (window.localStorage.getItem(file) === null) {
@@ -134,6 +127,22 @@ export async function rememberedContext(
     STORAGE_FILE,
     { timeout: TIMEOUT_MS },
   );
+}
+
+/**
+ * A context in which the app has remembered the key: a first start finds it
+ * in the storage file and moves it to the protected store, as an update from
+ * an older version does; after that the context holds what a returning user's
+ * browser holds, less the saved content document.
+ */
+export async function rememberedContext(
+  browser: Browser,
+  baseURL: string,
+  appKey: string,
+): Promise<BrowserContext> {
+  const context = await freshContext(browser, baseURL);
+  const page = await context.newPage();
+  await startRemembering(page, appKey);
   // The loads measure the content request, so the document the first start may have
   // saved goes; a page without the app removes it, so no save can land after.
   await page.goto('/store');

@@ -11,13 +11,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromiumLaunchOptions, chromiumPath } from '../scripts/support/chromium';
-import { VIEWPORT } from './browser';
+import { startRemembering, VIEWPORT } from './browser';
 import { median } from './stats';
 
 const CLI = resolve(__dirname, '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const STORAGE_FILE = 'darkvale_app.json';
-const CARD = '[data-testid="news-card"]';
 const RUN_TIMEOUT_MS = 180_000;
 // BENCH_LIGHTHOUSE_REPORTS=dir keeps each run's full report there, to see what an audit found.
 const KEEP_REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
@@ -186,32 +184,13 @@ export async function homeRuns(
       baseURL,
     });
     try {
-      const page = await context.newPage();
-      await page.addInitScript(
-        ({ file, key }) => {
-          if (window.localStorage.getItem(file) === null) {
-            window.localStorage.setItem(file, JSON.stringify({ appKey: key }));
-          }
-        },
-        { file: STORAGE_FILE, key: appKey },
-      );
-      await page.goto('/');
-      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-      // The key has moved to the protected store once the storage file no longer holds it.
-      await page.waitForFunction(
-        (file) => {
-          const text = window.localStorage.getItem(file);
-          return text !== null && !('appKey' in (JSON.parse(text) as object));
-        },
-        STORAGE_FILE,
-        { timeout: 60_000 },
-      );
+      await startRemembering(await context.newPage(), appKey);
     } finally {
       await context.close();
     }
-    // The fan's browser stays open across the visits, as a phone's does: a browser
-    // started afresh for each run would have to compile the whole bundle again, for
-    // what it compiles lands on disk only some time after the page has run it.
+    // The fan's browser stays open across the visits, as a phone's does, so they
+    // share what it keeps in memory as well as on disk; the first visit is not
+    // measured, so none of the measured ones is the browser's first.
     const browser = await openBrowser(profile);
     try {
       const flags = [`--port=${browser.port}`, '--disable-storage-reset'];
