@@ -138,6 +138,9 @@ export function ScreenFrame({
   const page = useRef<View>(null);
   const heading = useRef<Text>(null);
   const menuButton = useRef<View>(null);
+  // A covered screen is out of the keyboard's reach at once, not only once the
+  // stack has hidden it after the slide: in between it is still drawn.
+  useLayoutEffect(() => viewFocus.setInert(root.current, !focused), [focused]);
   useScreenFocus(root, heading);
 
   // The browser's tab names the screen.
