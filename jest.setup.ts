@@ -42,6 +42,6 @@ require('@/log').echoLogToConsole(false);
   });
   afterEach(() => {
     // A save the test started may still be writing its draft: retry until it is done.
-    if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 50, retryDelay: 50 });
   });
 }
