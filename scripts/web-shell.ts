@@ -46,10 +46,11 @@ export const SHARED_CODE_CALL = '__darkvaleSharedCode';
 const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
 
 /**
- * Runs the app's scripts, in their order, once the first paint's logo is
- * decoded and a frame has been drawn with it (or after a second, whatever the
- * logo does). The code only on-demand screens share is fetched when the app
- * first asks for it, so a first visit to the sign-in screen does without it.
+ * Runs the app's scripts, in their order, once the first paint's logo is on
+ * the screen (or after a second, whatever the logo does), so that running them
+ * never holds back the first frame. The code only on-demand screens share is
+ * fetched when the app first asks for it, so a first visit to the sign-in
+ * screen does without it.
  */
 function starterSource(scripts: string[], shared: string[]): string {
   return `(function () {
@@ -93,9 +94,20 @@ function starterSource(scripts: string[], shared: string[]): string {
       setTimeout(start, 0);
     });
   }
-  var logo = document.querySelector('#first-paint img');
-  if (logo && logo.decode) logo.decode().then(afterPaint, afterPaint);
-  else afterPaint();
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('paint') >= 0) {
+    // A frame reaches the screen some time after it is drawn; the paint timing
+    // tells when the logo's frame has been shown.
+    new PerformanceObserver(function (list, observer) {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      setTimeout(start, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    var logo = document.querySelector('#first-paint img');
+    if (logo && logo.decode) logo.decode().then(afterPaint, afterPaint);
+    else afterPaint();
+  }
   setTimeout(start, 1000);
 })();
 `;
