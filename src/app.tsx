@@ -32,7 +32,14 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // On the web a card otherwise grows with its content and the page (whose body
 // does not scroll) clips it; held to the window, the screens' lists scroll.
-const screenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1 } };
+// No screen shows the stack's header; its 'float' mode (iOS's default) also
+// keeps the web stack from turning a window-sized card into a scrolling page
+// a frame after the card is drawn, which only laid the page out once more.
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  headerMode: 'float',
+  cardStyle: { flex: 1 },
+};
 
 export interface RootStackProps {
   initialRouteName: RouteName;
