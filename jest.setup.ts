@@ -40,8 +40,9 @@ require('@/log').echoLogToConsole(false);
       new ContentCache(draftFile(nodeFsStorageFiles(folder), 'darkvale_content.cache')),
     );
   });
-  afterEach(() => {
-    // A save the test started may still be writing its draft: retry until it is done.
-    if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 50, retryDelay: 50 });
+  afterEach(async () => {
+    // A save the test started may still be writing its draft: the folder goes once it is done.
+    await ContentCache.app().writesDone();
+    if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   });
 }

@@ -121,6 +121,15 @@ export class ContentCache {
     return this.queue(() => this.removeQuietly());
   }
 
+  /** Resolves once every write asked for so far, and any it led to, has ended. */
+  async writesDone(): Promise<void> {
+    let last: Promise<unknown>;
+    do {
+      last = this.writes;
+      await last;
+    } while (last !== this.writes);
+  }
+
   private queue<T>(step: () => Promise<T>): Promise<T> {
     const done = this.writes.then(step);
     this.writes = done.catch(() => undefined);

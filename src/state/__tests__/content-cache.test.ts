@@ -55,6 +55,13 @@ test('a newer document replaces the older; writes land in the order they were ma
   await expect(cache.read()).resolves.toEqual({ text: '{"n":2}', savedAt: 2 });
 });
 
+test('writesDone waits for every write, also one asked for while another runs', async () => {
+  void cache.save('{"n":1}', 1).then(() => void cache.save('{"n":2}', 2));
+  await cache.writesDone();
+  expect(await fs.readdir(folder)).toEqual([FILE]);
+  expect(await readFile()).toContain('{"n":2}');
+});
+
 test('a document over the limit is not kept, and the older one goes', async () => {
   await cache.save('{"old":true}', 1);
   // Each "é" is two bytes: the text is under the limit in characters, over it in UTF-8.
