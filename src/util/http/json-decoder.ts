@@ -1,5 +1,5 @@
 import { FractionalNumber } from '@/model/json-value';
-import { mayHoldIntegralFraction } from '@/util/http/json-number-gate';
+import { integralLiteral, mayHoldIntegralFraction } from '@/util/http/json-number-gate';
 import { closingQuote, parseJson } from '@/model/json-text';
 
 const QUOTE = 0x22;
@@ -159,26 +159,6 @@ function literalEnd(text: string, from: number): number {
       break;
   }
   return i;
-}
-
-/**
- * Whether the literal from `start` to `end`, written with a fraction or
- * exponent from `mark` on, has an integral value. Up to 15 digits and no
- * exponent, the fraction's digits tell: a decimal that short never rounds to
- * an integral double unless it is one.
- */
-function integralLiteral(text: string, start: number, mark: number, end: number): boolean {
-  const digits = end - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
-  if (text.charCodeAt(mark) === DOT && digits <= 15) {
-    let zeros = true;
-    for (let k = mark + 1; k < end; k++) {
-      const c = text.charCodeAt(k);
-      if (c === LOWER_E || c === UPPER_E) return Number.isInteger(Number(text.slice(start, end)));
-      if (c !== ZERO) zeros = false;
-    }
-    return zeros;
-  }
-  return Number.isInteger(Number(text.slice(start, end)));
 }
 
 function grown<T extends Uint8Array | Int32Array>(array: T): T {

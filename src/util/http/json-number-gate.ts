@@ -42,32 +42,34 @@ export function mayHoldIntegralFraction(text: string): boolean {
  */
 function integralAt(text: string, after: number): boolean {
   const start = literalStart(text, after - 1);
-  if (plainlyFractional(text, start, after)) return false;
   const end = literalEnd(text, after);
-  const literal = text.slice(start, end);
-  return Number.isInteger(Number(literal)) && JSON_NUMBER.test(literal) && !beforeColon(text, end);
+  return (
+    integralLiteral(text, start, after - 1, end) &&
+    JSON_NUMBER.test(text.slice(start, end)) &&
+    !beforeColon(text, end)
+  );
 }
 
 /**
- * Whether the literal from `start`, whose "." ends just before `after`, has
- * a nonzero fraction digit, no exponent and at most 15 digits. Such a
- * decimal never reads as an integral double: it lies at least one unit of
- * its last digit away from every integer, more than half a unit in the last
- * place of a double that size. Ordinary fractions ("213.25") end here.
+ * Whether the number literal from `start` to `end`, written with a fraction
+ * or exponent from `mark` on, has an integral value. With up to 15 digits and
+ * no exponent the fraction's digits tell, without reading the number: such a
+ * decimal lies at least one unit of its last digit away from every integer
+ * unless they are all zeros, more than half a unit in the last place of a
+ * double that size. Ordinary fractions ("213.25") end here.
  */
-function plainlyFractional(text: string, start: number, after: number): boolean {
-  if (text.charCodeAt(after - 1) !== DOT) return false;
-  let nonzero = false;
-  let i = after;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < ZERO || c > NINE) break;
-    if (c !== ZERO) nonzero = true;
+export function integralLiteral(text: string, start: number, mark: number, end: number): boolean {
+  const digits = end - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
+  if (text.charCodeAt(mark) === DOT && digits <= 15) {
+    let zeros = true;
+    for (let k = mark + 1; k < end; k++) {
+      const c = text.charCodeAt(k);
+      if (c === LOWER_E || c === UPPER_E) return Number.isInteger(Number(text.slice(start, end)));
+      if (c !== ZERO) zeros = false;
+    }
+    return zeros;
   }
-  const next = text.charCodeAt(i);
-  if (!nonzero || next === LOWER_E || next === UPPER_E) return false;
-  const digits = i - start - 1 - (text.charCodeAt(start) === MINUS ? 1 : 0);
-  return digits <= 15;
+  return Number.isInteger(Number(text.slice(start, end)));
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
