@@ -2,6 +2,7 @@ import { Album } from '@/model/album';
 import { AuthUser } from '@/model/auth-user';
 import { Button } from '@/model/button';
 import { Contest } from '@/model/contest';
+import type { JsonObject, RecordReader } from '@/model/json-value';
 import { News } from '@/model/news';
 import { ParseError } from '@/model/parse-error';
 import { Track } from '@/model/track';
@@ -322,5 +323,26 @@ describe('members are read only from the object itself', () => {
     } finally {
       delete prototype.title;
     }
+  });
+});
+
+describe("each reader's list of members", () => {
+  // An object with another prototype is read through that list alone: a member
+  // the builder reads but the list leaves out would read as missing.
+  test.each<[string, RecordReader<unknown>, object]>([
+    ['News', News.reader, { added: 1 }],
+    ['Album', Album.reader, { tracks: [] }],
+    ['Track', Track.reader, { id: '1' }],
+    ['Button', Button.reader, {}],
+  ])('%s names exactly the members its builder reads, in order', (_label, reader, valid) => {
+    const read: string[] = [];
+    const members = new Proxy(valid as JsonObject, {
+      get(target, key) {
+        if (typeof key === 'string') read.push(key);
+        return target[key as string];
+      },
+    });
+    reader.build(members);
+    expect(read).toEqual(reader.keys);
   });
 });
