@@ -1,4 +1,4 @@
-import { anyText, expect, test } from './support/darkvale';
+import { anyText, expect, requestedNames, test } from './support/darkvale';
 
 /** The load state of each face the page declares, by family and by file (runs in the page). */
 function faceStates(): Record<string, string> {
@@ -30,11 +30,7 @@ test.describe('fonts', () => {
   test('the first frame draws in the Latin files; a Cyrillic name fetches the rest of the face', async ({
     page,
   }) => {
-    const fetched: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/fonts\/(Nunito_[^.]+)\.[0-9a-f]{32}\.woff2$/.exec(request.url());
-      if (file) fetched.push(file[1]!);
-    });
+    const fetched = requestedNames(page, /\/fonts\/(Nunito_[^.]+)\.[0-9a-f]{32}\.woff2$/);
     await page.addInitScript({ content: `(${watchFirstFrame})(${faceStates})` });
     await page.goto('/');
     await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();

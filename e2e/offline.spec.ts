@@ -146,9 +146,8 @@ test.describe('offline reading', () => {
     // Under the worker, the news pictures pass its picture cache.
     await page.reload();
     const picture = page.locator('[data-testid="news-card"] img[src*="/media/"]').first();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    const pictureWidth = () => picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
+    await expect.poll(pictureWidth).toBeGreaterThan(0);
     const stored = await page.evaluate(async () => {
       const cache = await caches.open('darkvale-pictures');
       return Promise.all(
@@ -175,9 +174,7 @@ test.describe('offline reading', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect.poll(pictureWidth).toBeGreaterThan(0);
     await context.setOffline(false);
   });
 

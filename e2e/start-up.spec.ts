@@ -4,6 +4,7 @@ import {
   anyText,
   expect,
   rememberKey,
+  requestedNames,
   requests,
   screenshot,
   signUpDirect,
@@ -16,11 +17,7 @@ test.describe('start-up', () => {
   test('opens on sign-in with nothing remembered, and on home once a key is remembered', async ({
     page,
   }) => {
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      const name = /\/_expo\/static\/js\/web\/([^/]+)\.js$/.exec(request.url())?.[1];
-      if (name) scripts.push(name.replace(/-[0-9a-f]+$/, ''));
-    });
+    const scripts = requestedNames(page, /\/_expo\/static\/js\/web\/([^/]+)-[0-9a-f]{32}\.js$/);
     await page.goto('/');
     await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
     await screenshot(page, 'start-up-signed-out');

@@ -169,6 +169,19 @@ export function savedContent(page: Page): Promise<string | null> {
   );
 }
 
+/**
+ * The names the page requests, as they come: the first group of `pattern`
+ * in the address of every request that it matches.
+ */
+export function requestedNames(page: Page, pattern: RegExp): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const name = pattern.exec(request.url())?.[1];
+    if (name) names.push(name);
+  });
+  return names;
+}
+
 /** Any one of the texts, visible: for screens whose placeholder and finished form differ. */
 export function anyText(page: Page, ...texts: string[]): Locator {
   const [first, ...rest] = texts.map((text) => page.getByText(text, { exact: true }));
