@@ -54,6 +54,7 @@ test.describe('start-up', () => {
       await held;
       await route.continue();
     });
+    const logos = requestedNames(page, /\/(logo[^/]*)$/);
     await page.goto('/');
     const logo = page.locator('#first-paint img');
     await expect(logo).toBeVisible();
@@ -70,9 +71,7 @@ test.describe('start-up', () => {
     const drawn = await page.getByRole('img', { name: 'Darkvale' }).last().boundingBox();
     expect(drawn).toEqual(box);
     // From the one file the page chose: AVIF, which Chromium takes.
-    expect(await pictureFiles(page, /\/logo\./)).toEqual([
-      expect.stringMatching(/^logo\.\w+\.avif$/),
-    ]);
+    expect(logos).toEqual([expect.stringMatching(/^logo\.\w+\.avif$/)]);
   });
 
   test.describe('the sign-in background', () => {
@@ -86,25 +85,43 @@ test.describe('start-up', () => {
         page,
       }) => {
         await page.setViewportSize({ width, height });
+        // Every request from navigation on. Chromium does not always give a CSS
+        // background a Resource Timing entry, so the page's own list can miss it.
+        const requested = requestedNames(page, /\/(DV-background[^/]*)$/);
+        const fetched = fetchedNames(page, /\/(DV-background[^/]*)$/);
         await page.goto('/');
         await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
+        const avif = new RegExp(`^${file}\\.\\w+\\.avif$`);
+        // What the fan sees: the rule for this window names this corner's AVIF file.
         await expect
-          .poll(() => pictureFiles(page, /\/DV-background/))
-          .toEqual([expect.stringMatching(new RegExp(`^${file}\\.\\w+\\.avif$`))]);
+          .poll(() => drawnBackground(page))
+          .toEqual(expect.arrayContaining([expect.stringMatching(avif)]));
+        // What the page fetched: that file in full, and no other cut of the picture.
+        await expect.poll(() => [...fetched]).toEqual([expect.stringMatching(avif)]);
+        expect(requested).toEqual([...fetched]);
       });
     }
   });
 });
 
-/** The names of the pictures the page has fetched whose addresses match. */
-function pictureFiles(page: Page, pattern: RegExp): Promise<string[]> {
-  return page.evaluate(
-    (source) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => new RegExp(source).test(path))
-        .map((path) => path.slice(path.lastIndexOf('/') + 1)),
-    pattern.source,
-  );
+/** The names of the files in the sign-in background's computed `background-image`. */
+function drawnBackground(page: Page): Promise<string[]> {
+  return page
+    .locator('.auth-background')
+    .last()
+    .evaluate((element) =>
+      [...getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map(
+        ([, address]) => address!.slice(address!.lastIndexOf('/') + 1),
+      ),
+    );
+}
+
+/** Like `requestedNames`, for the requests whose answers arrived in full. */
+function fetchedNames(page: Page, pattern: RegExp): string[] {
+  const names: string[] = [];
+  page.on('requestfinished', (request) => {
+    const name = pattern.exec(request.url())?.[1];
+    if (name) names.push(name);
+  });
+  return names;
 }
