@@ -222,7 +222,9 @@ class StreamPlayer implements AudioPlayer {
       this.announce('playing');
     } else if (
       !status.playing &&
-      this.announced === 'playing' &&
+      // Also a pause that comes before the stream was first told playing
+      // (the system's media controls right after a start).
+      (this.announced === 'playing' || this.announced === 'none') &&
       // Not playing but not paused either is a stall, which resumes by itself.
       this.platform.paused &&
       !status.isBuffering &&

@@ -44,9 +44,11 @@ export function AlbumHeader({ album, summary, onPlayAll, resume }: AlbumHeaderPr
         {resume ? (
           <PrimaryButton
             label={resume.label}
-            color={colors.overlayLight}
+            icon={<Icon name="play-arrow" size={20} color={colors.highlight} aria-hidden />}
+            color={colors.overlay}
             onPress={resume.onPress}
             style={styles.resume}
+            labelStyle={styles.resumeLabel}
           />
         ) : null}
       </View>
@@ -68,5 +70,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  resume: { flexShrink: 1 },
+  resume: { width: '100%', borderWidth: 1, borderColor: colors.outline },
+  resumeLabel: { fontSize: 16, flexShrink: 1 },
 });

@@ -358,7 +358,21 @@ describe('the playback across screens', () => {
     ]);
   });
 
-  test('the bar goes after Stop and at the end of the album, and stays off while nothing plays', async () => {
+  test('position ticks redraw no bar, on the screen on top or below', async () => {
+    const { app, player } = renderAlbum();
+    await app.user.press(button('Track 2 0:30'));
+    reportPlaying(player(), 30_000);
+    await openFromDrawer(app, 'About');
+    await waitFor(() => expect(bar()).not.toBeNull());
+    const drawn = netImageRenders.length;
+    for (let tick = 1; tick <= 12; tick++) act(() => player().notifyPosition(tick * 250));
+    expect(netImageRenders.length).toBe(drawn);
+    await app.user.press(within(bar()!).getByRole('button', { name: 'Next track' }));
+    // A new track: the bars show its artwork.
+    expect(netImageRenders.slice(drawn)).toContain(album.tracks[2]!.artwork);
+  });
+
+  test('the bar goes at the end of the album, and stays off after Stop', async () => {
     const { app, player } = renderAlbum();
     await app.user.press(button('Track 4 0:30'));
     await openFromDrawer(app, 'NewsFlash');
@@ -369,6 +383,16 @@ describe('the playback across screens', () => {
     });
     expect(bar()).toBeNull();
     expect(player().events).toEqual([`play ${album.tracks[3]!.url}`]);
+
+    // The home screen has no back arrow: the system's back action.
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.routeNames()).toEqual(['albums-page', 'album-item-page']));
+    await app.user.press(await screen.findByRole('button', { name: 'Close navigation menu' }));
+    await app.user.press(button('Track 1 0:30'));
+    await app.user.press(button('Stop'));
+    await openFromDrawer(app, 'About');
+    await waitFor(() => expect(app.routeNames()).toHaveLength(3));
+    expect(bar()).toBeNull();
   });
 
   test('the same album opened again shows the playback and drives it; closing it leaves it playing', async () => {
