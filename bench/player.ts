@@ -8,6 +8,10 @@ const ALBUM = 'Soundtrack 0';
 const TRACK = 'Track 3';
 const OTHER_TRACK = 'Track 5';
 const LISTEN_MS = 4000;
+
+/** A track row's name: its title, its length when known, and what else it says ("now playing"). */
+const rowName = (title: string, then?: string) =>
+  new RegExp(`^${title}( \\d+:\\d\\d)?${then ? `, ${then}` : ''}$`);
 const TIMEOUT_MS = 60_000;
 
 interface RowCounter {
@@ -126,7 +130,7 @@ export async function measurePlayerTick(
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('menuitem', { name: 'Sound Tracks' }).click();
     await page.getByRole('button', { name: ALBUM, exact: true }).click();
-    await page.getByRole('button', { name: TRACK, exact: true }).click();
+    await page.getByRole('button', { name: rowName(TRACK) }).click();
     const slider = page.getByRole('slider', { name: 'Playback position' });
     await slider.waitFor({ timeout: TIMEOUT_MS });
     await page.waitForFunction(playedPart, undefined, { timeout: TIMEOUT_MS });
@@ -138,9 +142,9 @@ export async function measurePlayerTick(
       counter.rowRenders = 0;
       counter.counting = true;
     });
-    await page.getByRole('button', { name: OTHER_TRACK, exact: true }).click();
+    await page.getByRole('button', { name: rowName(OTHER_TRACK) }).click();
     await page
-      .getByRole('button', { name: `${OTHER_TRACK}, now playing` })
+      .getByRole('button', { name: rowName(OTHER_TRACK, 'now playing') })
       .waitFor({ timeout: TIMEOUT_MS });
     const onChoice = await page.evaluate(() => {
       const counter = (window as unknown as { benchRows: RowCounter }).benchRows;

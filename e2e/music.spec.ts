@@ -44,6 +44,11 @@ function fromOutside(page: Page, action: 'pause' | 'play'): Promise<void> {
   }, action);
 }
 
+/** The now-playing bar of the screen on top (covered screens are inert). */
+function nowPlaying(page: Page) {
+  return page.locator('[role="region"][aria-label="Now playing"]:not([inert] *)');
+}
+
 const ALBUMS = [
   'Nightglass (Original Motion Picture Soundtrack)',
   'The Hollow Light (Original Score)',
@@ -66,6 +71,10 @@ test.describe('music', () => {
 
     await page.getByRole('button', { name: ALBUMS[1] }).click();
     await expect(page.getByRole('heading', { name: ALBUMS[1] })).toBeVisible();
+    await expect(page.getByText('4 tracks · 2:08', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Prologue 0:24', exact: true })).toBeVisible();
+    await animationsDone(page);
+    await screenshot(page, 'album-header');
     const play = page.getByRole('button', { name: 'Play', exact: true });
     const pause = page.getByRole('button', { name: 'Pause', exact: true });
     const stop = page.getByRole('button', { name: 'Stop', exact: true });
@@ -86,11 +95,13 @@ test.describe('music', () => {
       await page.evaluate(() => ({
         title: navigator.mediaSession.metadata?.title,
         artist: navigator.mediaSession.metadata?.artist,
+        album: navigator.mediaSession.metadata?.album,
         artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
       })),
     ).toEqual({
       title: 'A House Without Doors',
-      artist: ALBUMS[1],
+      artist: 'The Greywater Ensemble',
+      album: ALBUMS[1],
       artwork: expect.stringMatching(/\/media\/covers\/hollow-light\.jpg$/),
     });
     await expect(page.getByRole('slider', { name: 'Playback position' })).toBeVisible();
@@ -138,15 +149,17 @@ test.describe('music', () => {
     await expect.poll(async () => (await audio(page)).paused).toBe(true);
   });
 
-  test('the slider moves from the keyboard, and a track played to its end returns the panel to Play', async ({
+  test('a track played to its end is followed by the next; the last one ends the album', async ({
     page,
   }) => {
     await openAlbumList(page);
-    await page.getByRole('button', { name: ALBUMS[0] }).click();
-    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    await page.getByRole('button', { name: ALBUMS[0], exact: true }).click();
+    await page.getByRole('button', { name: 'Opening Titles 0:28', exact: true }).click();
     const time = page.getByText(/^\d:\d\d:\d\d \/ 0:00:28$/);
     await expect(time).toHaveText(/^0:00:0[1-9] \/ 0:00:28$/);
-    await expect(page.getByRole('button', { name: 'Opening Titles, now playing' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Opening Titles 0:28, now playing', exact: true }),
+    ).toBeVisible();
     await screenshot(page, 'album-item-page-current');
 
     const slider = page.getByRole('slider', { name: 'Playback position' });
@@ -155,50 +168,71 @@ test.describe('music', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(before + 4);
 
+    // Sent to its last second, the track ends and the next one starts.
     await page.keyboard.press('End');
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+    await expect(
+      page.getByRole('button', { name: 'Glass Harbour 0:24, now playing', exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/^0:00:0\d \/ 0:00:24$/)).toBeVisible();
+    await expect.poll(async () => (await audio(page)).src).toMatch(/\/nightglass-2\.mp3$/);
+    expect((await audio(page)).paused).toBe(false);
+
+    // The album's last track to its end: playback stops there.
+    await page.getByRole('button', { name: 'Nightglass (End Credits) 0:36', exact: true }).click();
+    const last = page.getByText(/^\d:\d\d:\d\d \/ 0:00:36$/);
+    await expect(last).toHaveText(/^0:00:0[1-9] \/ 0:00:36$/);
+    await slider.focus();
+    await page.keyboard.press('End');
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await expect(play).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeDisabled();
-    await expect(time).toHaveText('0:00:28 / 0:00:28');
+    await expect(last).toHaveText('0:00:36 / 0:00:36');
+    await expect(page.getByRole('button', { name: /now playing/ })).toHaveCount(0);
     expect((await audio(page)).paused).toBe(true);
     await screenshot(page, 'album-item-page-ended');
 
     // Play again starts the track over.
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(time).toHaveText(/^0:00:0[0-9] \/ 0:00:28$/);
+    await play.click();
+    await expect(last).toHaveText(/^0:00:0[0-9] \/ 0:00:36$/);
     await expect.poll(async () => (await audio(page)).paused).toBe(false);
   });
 
-  test('a track started on a second album screen stops the one playing on the first', async ({
+  test("a track started on another album takes over; the first album's screen keeps no stale panel", async ({
     page,
   }) => {
     await openAlbumList(page);
-    await page.getByRole('button', { name: ALBUMS[0] }).click();
-    await page.getByRole('button', { name: 'Opening Titles' }).click();
+    await page.getByRole('button', { name: ALBUMS[0], exact: true }).click();
+    await page.getByRole('button', { name: 'Opening Titles 0:28', exact: true }).click();
     await expect(page.getByText(/^0:00:0[1-9] \/ 0:00:28$/)).toBeVisible();
 
     // The album list again from the drawer, on top of the first album screen.
     await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
     await page.getByRole('menuitem', { name: 'Sound Tracks' }).last().click();
-    await page.getByRole('button', { name: ALBUMS[1] }).last().click();
+    await expect(nowPlaying(page)).toContainText('Opening Titles');
+    await page.getByRole('button', { name: ALBUMS[1], exact: true }).last().click();
     await expect(page.getByRole('heading', { name: ALBUMS[1] })).toBeVisible();
-    await page.getByRole('button', { name: 'A House Without Doors' }).click();
+    // Another album's screen shows what plays in the bar, and no panel of its own.
+    await expect(nowPlaying(page)).toContainText(ALBUMS[0]!);
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'A House Without Doors 0:40', exact: true }).click();
     await expect(page.getByText(/^0:00:0[1-9] \/ 0:00:40$/)).toBeVisible();
+    await expect(nowPlaying(page)).toHaveCount(0);
+    // The first stream gave way to the second.
     await expect.poll(() => playedPaused(page)).toEqual([true, false]);
     expect((await audio(page)).src).toMatch(/\/media\/audio\/hollow-light-3\.mp3$/);
 
-    // Back on the first album: its panel shows its track stopped, at the start.
+    // Closing the album that plays stops it; the first album's screen shows no panel and no mark.
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByRole('heading', { name: ALBUMS[1] })).toHaveCount(0);
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
     // The browser's Back closes the album list, then the drawer it came from.
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('menuitem', { name: 'Sound Tracks' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: ALBUMS[0] })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeDisabled();
-    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toBeDisabled();
-    await expect(page.getByText('0:00:00 / 0:00:28', { exact: true })).toBeVisible();
-    expect(await playedPaused(page)).toEqual([true, true]);
+    await expect(page.getByRole('button', { name: 'Stop', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /now playing/ })).toHaveCount(0);
+    await expect(nowPlaying(page)).toHaveCount(0);
     await animationsDone(page);
     await screenshot(page, 'album-item-page-stopped-by-another');
   });

@@ -86,7 +86,9 @@ test.describe('push messages', () => {
     await expect(heading(page, 'NOTIFICATION')).toBeHidden();
     await expect(heading(page, ALBUM)).toBeVisible();
     await expect(pause).toBeEnabled();
-    await expect(page.getByRole('button', { name: `${TRACK}, now playing` })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `${TRACK} 0:40, now playing`, exact: true }),
+    ).toBeVisible();
     const back = await audio(page);
     expect(back).toMatchObject({ count: 1, paused: false });
     expect(back.currentTime).toBeGreaterThan(under);

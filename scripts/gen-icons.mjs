@@ -33,6 +33,8 @@ const ICONS = [
   'refresh',
   'security',
   'share',
+  'skip-next',
+  'skip-previous',
   'stop',
   'text-fields',
   'videocam-off',

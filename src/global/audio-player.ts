@@ -20,8 +20,8 @@ export type PlayerNotice =
 /** What the lock screen and the system's media controls show while a stream plays. */
 export interface NowPlaying {
   readonly title: string;
-  /** The line under the title; the album screen puts the album's title there. */
   readonly artist?: string;
+  readonly album?: string;
   readonly artworkUrl?: string;
 }
 
@@ -130,7 +130,12 @@ class StreamPlayer implements AudioPlayer {
     if (nowPlaying) {
       this.platform.setActiveForLockScreen(
         true,
-        { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: nowPlaying.artworkUrl },
+        {
+          title: nowPlaying.title,
+          artist: nowPlaying.artist,
+          albumTitle: nowPlaying.album,
+          artworkUrl: nowPlaying.artworkUrl,
+        },
         { showSeekForward: false, showSeekBackward: false },
       );
     }
@@ -217,7 +222,9 @@ class StreamPlayer implements AudioPlayer {
       this.announce('playing');
     } else if (
       !status.playing &&
-      this.announced === 'playing' &&
+      // Also a pause that comes before the stream was first told playing
+      // (the system's media controls right after a start).
+      (this.announced === 'playing' || this.announced === 'none') &&
       // Not playing but not paused either is a stall, which resumes by itself.
       this.platform.paused &&
       !status.isBuffering &&

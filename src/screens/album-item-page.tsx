@@ -1,25 +1,28 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { AlbumPlayback } from '@/global/album-playback';
-import { useCreateAudioPlayer } from '@/global/audio-player-provider';
+import { albumSummary, lengthText, trackLength } from '@/global/album-playback';
+import { usePlaybackQueue } from '@/global/audio-player-provider';
+import { useQueueState } from '@/global/use-queue-state';
 import type { Album } from '@/model/album';
 import { findAlbum } from '@/model/record-ids';
 import type { Track } from '@/model/track';
 import { albumPath } from '@/util/nav/linking';
 import type { RootStackParamList } from '@/util/nav/routes';
+import { spaceKey } from '@/util/space-key';
+import { timeText } from '@/util/time-text';
+import { AlbumHeader } from '@/widgets/album-header';
 import { EmptyNote } from '@/widgets/empty-note';
-import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
-import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
+import { indexKey } from '@/widgets/fixed-row-list';
+import { MediaRow } from '@/widgets/media-row';
 import { MissingRecord } from '@/widgets/missing-record';
 import { PlayerPanel } from '@/widgets/player-panel';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { usePublishedRecord } from '@/widgets/use-published-record';
 
 type Props = StackScreenProps<RootStackParamList, 'album-item-page'>;
-
-const getItemLayout = fixedRowLayout(MEDIA_ROW_HEIGHT);
 
 /** The album an identifier names in the published albums, or the note that it is gone. */
 export function AlbumItemPage({ route }: Props) {
@@ -34,44 +37,72 @@ export function AlbumItemPage({ route }: Props) {
 }
 
 /**
- * One album's tracks and the player that plays them. The player lives as
- * long as this screen: screens opened on top leave it playing, and closing
- * this one stops it.
+ * One album's tracks, played by the app's one playback. The screen attaches
+ * to it while open: screens opened on top leave the playback going, another
+ * screen of this album shows it too, and closing the last one stops it.
  */
 function AlbumTracks({ id, album }: { id: string; album: Album }) {
-  const createPlayer = useCreateAudioPlayer();
-  const [playback] = useState(() => new AlbumPlayback(album, createPlayer));
+  const queue = usePlaybackQueue();
+  useEffect(() => queue.attach(id), [queue, id]);
+  // Read once, when the screen opens: where the fan left off in this album.
+  const [resume] = useState(() => queue.resumePoint(id, album));
 
-  useEffect(() => {
-    playback.initAudioPlayer();
-    const first = album.tracks[0];
-    if (first) playback.chooseTrack(first);
-    return () => playback.close();
-  }, [album, playback]);
-
-  // The screen follows only what changes on a tap; position ticks redraw the panel alone.
-  const panelShown = useSyncExternalStore(
-    playback.subscribe,
-    () => playback.getSnapshot().panelShown,
+  // The screen follows only what a tap or a track change alters; position ticks redraw the panel alone.
+  const here = useQueueState((state) => state.albumId === id);
+  const currentIndex = useQueueState((state) =>
+    state.albumId === id && state.playerState !== 'stopped' ? state.index : -1,
   );
-  const currentTrack = useSyncExternalStore(playback.subscribe, () => {
-    const view = playback.getSnapshot();
-    return view.panelShown ? view.currentTrack : undefined;
-  });
+  const lengths = useQueueState((state) => state.lengths);
 
-  const _showPlayer = useCallback((track: Track) => playback.showPlayer(track), [playback]);
+  const focused = useIsFocused();
+  useEffect(
+    () =>
+      focused
+        ? spaceKey.toggleOnSpace(() => {
+            if (queue.state.albumId === id) queue.toggle();
+            else queue.start(id, album, 0);
+          })
+        : undefined,
+    [focused, queue, id, album],
+  );
+
+  const _showPlayer = useCallback(
+    (track: Track) => queue.start(id, album, album.tracks.indexOf(track)),
+    [queue, id, album],
+  );
   const _addTrackRow = useCallback<ListRenderItem<Track>>(
-    ({ item }) => (
-      <MediaRow
-        item={item}
-        image={item.artwork || undefined}
-        title={item.title}
-        hint="Plays the track"
-        current={item === currentTrack}
-        onPress={_showPlayer}
-      />
-    ),
-    [currentTrack, _showPlayer],
+    ({ item, index }) => {
+      const length = trackLength(item, lengths);
+      return (
+        <MediaRow
+          item={item}
+          image={item.artwork || undefined}
+          title={item.title}
+          hint="Plays the track"
+          current={index === currentIndex}
+          length={length === undefined ? undefined : lengthText(length)}
+          onPress={_showPlayer}
+        />
+      );
+    },
+    [currentIndex, lengths, _showPlayer],
+  );
+
+  const summary = albumSummary(album.tracks, lengths);
+  const playAll = useCallback(() => queue.start(id, album, 0), [queue, id, album]);
+  const offer = useMemo(
+    () =>
+      resume && !here
+        ? {
+            label: `Resume ${resume.track.title} at ${timeText(resume.position)}`,
+            onPress: () => queue.start(id, album, resume.index, resume.position),
+          }
+        : undefined,
+    [resume, here, queue, id, album],
+  );
+  const header = useMemo(
+    () => <AlbumHeader album={album} summary={summary} onPlayAll={playAll} resume={offer} />,
+    [album, summary, playAll, offer],
   );
 
   return (
@@ -80,15 +111,16 @@ function AlbumTracks({ id, album }: { id: string; album: Album }) {
       hasBack
       share={{ title: album.title ?? '', path: albumPath(id) }}
       loading={false}
-      bottomBar={panelShown ? <PlayerPanel playback={playback} /> : undefined}
+      showsPlaybackOf={id}
+      bottomBar={here ? <PlayerPanel playback={queue} /> : undefined}
     >
       {album.tracks.length > 0 ? (
         <FlatList
           data={album.tracks}
           renderItem={_addTrackRow}
           keyExtractor={indexKey}
-          getItemLayout={getItemLayout}
-          extraData={currentTrack}
+          ListHeaderComponent={header}
+          extraData={_addTrackRow}
           style={styles.list}
         />
       ) : (

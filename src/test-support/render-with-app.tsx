@@ -6,6 +6,9 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { render, userEvent, type RenderResult } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +18,8 @@ import { AudioPlayerProvider } from '@/global/audio-player-provider';
 import { appTheme } from '@/global/nav-theme';
 import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { GlobalState } from '@/state/global-state';
+import { LocalStorage } from '@/state/local-storage';
+import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import {
   createRecordingTransport,
@@ -49,6 +54,8 @@ export interface RenderWithAppOptions<R extends RouteName> {
   keys?: Record<string, string>;
   /** Makes the album screen's audio players; the app's own over expo-audio's stand-in unless given. */
   audioPlayers?: CreateAudioPlayer;
+  /** The store the playback remembers its place in; a fresh one in a folder of its own unless given. */
+  storage?: () => LocalStorage;
 }
 
 export interface AppRender extends RenderResult {
@@ -97,6 +104,28 @@ function stackOf(
   return <RootStack initialRouteName={route} routes={routes} />;
 }
 
+let storeCount = 0;
+const stores: { store: LocalStorage; folder: string }[] = [];
+afterAll(async () => {
+  for (const { store, folder } of stores.splice(0)) {
+    await store.flush();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+/** A store of its own for each render, in a new folder, made only when the playback first needs it. */
+function freshStorage(): () => LocalStorage {
+  let store: LocalStorage | undefined;
+  return () => {
+    if (!store) {
+      const folder = mkdtempSync(path.join(os.tmpdir(), 'darkvale-render-'));
+      store = LocalStorage.open(`darkvale_app_${++storeCount}`, nodeFsStorageFiles(folder));
+      stores.push({ store, folder });
+    }
+    return store;
+  };
+}
+
 /**
  * Mounts the app's navigation (or a test stack) on a fresh global state,
  * starting with the given screen on top.
@@ -115,7 +144,10 @@ export function renderWithApp<R extends RouteName>(options: RenderWithAppOptions
   const user = userEvent.setup();
   const result = render(
     <ApiClientProvider options={clientOptions}>
-      <AudioPlayerProvider create={options.audioPlayers ?? createAudioPlayer}>
+      <AudioPlayerProvider
+        create={options.audioPlayers ?? createAudioPlayer}
+        storage={options.storage ?? freshStorage()}
+      >
         <SafeAreaProvider initialMetrics={METRICS}>
           <NavigationContainer
             ref={navigation}

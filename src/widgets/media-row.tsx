@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
@@ -23,16 +23,39 @@ export interface MediaRowProps<T> {
   hint: string;
   /** Marks the track the player has now: a yellow title and a speaker for the arrow. */
   current?: boolean;
+  /** A track's length ("0:28"), shown before the arrow. */
+  length?: string;
   onPress(item: T): void;
 }
 
+/**
+ * The current row is selected for phones' screen readers; in the browser a
+ * button cannot be selected, so it is the current one (aria-current).
+ */
+const currentState = (current: boolean) =>
+  Platform.OS === 'web'
+    ? { 'aria-current': current ? ('true' as const) : undefined }
+    : { accessibilityState: { selected: current } };
+
 /** A card with a 60 × 60 cover, a title and a play arrow: an album or a track. */
-function MediaRowView<T>({ item, image, title, hint, current = false, onPress }: MediaRowProps<T>) {
+function MediaRowView<T>({
+  item,
+  image,
+  title,
+  hint,
+  current = false,
+  length,
+  onPress,
+}: MediaRowProps<T>) {
+  // The visible texts in their order, so the name holds what is seen ("Prologue 0:24").
+  const seen = length ? `${title} ${length}` : title;
+  const label = current ? `${seen}, now playing` : seen;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={current ? `${title}, now playing` : title}
+      accessibilityLabel={label}
       accessibilityHint={hint}
+      {...currentState(current)}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -40,7 +63,10 @@ function MediaRowView<T>({ item, image, title, hint, current = false, onPress }:
       <NetImage uri={image} alt="" style={styles.cover} />
       <AppText numberOfLines={2} bold={current} style={[styles.title, current && styles.current]}>
         {title}
+        {/* Keeps the texts apart where the name is checked against what is seen. */}
+        {length ? ' ' : null}
       </AppText>
+      {length ? <AppText style={styles.length}>{length}</AppText> : null}
       <Icon
         name={current ? 'volume-up' : 'play-arrow'}
         size={22}
@@ -68,4 +94,5 @@ const styles = StyleSheet.create({
   cover: { width: COVER, height: COVER, borderRadius: 2 },
   title: { flex: 1, marginHorizontal: spacing.lg, fontSize: 16 },
   current: { color: colors.highlight },
+  length: { marginRight: spacing.md, fontSize: 14, fontVariant: ['tabular-nums'] },
 });

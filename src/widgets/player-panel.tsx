@@ -2,18 +2,15 @@ import Slider from '@react-native-community/slider';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  durationText,
-  panelModel,
-  positionText,
-  type AlbumPlayback,
-} from '@/global/album-playback';
+import { durationText, panelModel, positionText } from '@/global/album-playback';
+import { hasNext, type PlaybackQueue } from '@/global/playback-queue';
 import { colors, shadows, spacing } from '@/global/theme';
 import { AppText } from '@/widgets/app-text';
 import { Icon } from '@/widgets/icon';
 import { ProgressRing } from '@/widgets/progress-ring';
 
-type IconName = 'play-arrow' | 'pause' | 'stop' | 'headset-off' | 'headset';
+type IconName =
+  'play-arrow' | 'pause' | 'stop' | 'headset-off' | 'headset' | 'skip-previous' | 'skip-next';
 
 /** How far one arrow key moves the position slider, in milliseconds. */
 const KEY_STEP_MS = 5_000;
@@ -21,12 +18,13 @@ const KEY_STEP_MS = 5_000;
 /**
  * The album screen's player: transport buttons, the position slider, mute and
  * unmute, and the progress ring beside the time text. It alone follows the
- * player's notifications, so a position tick redraws nothing else.
+ * player's position, so a position tick redraws nothing else.
  */
-export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
-  const view = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
+export function PlayerPanel({ playback }: { playback: PlaybackQueue }) {
+  const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
+  const { state } = snapshot;
+  const view = { ...state, position: snapshot.position };
   const model = panelModel(view);
-  const track = view.currentTrack;
   const slider = model.slider;
   const grip = useSliderGrip(view.position, (value) => playback.seekTo(value));
 
@@ -46,13 +44,18 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
     <View style={styles.panel} role="region" aria-label="Player">
       <View style={styles.line}>
         <IconButton
+          icon="skip-previous"
+          label="Previous track"
+          size={40}
+          enabled
+          onPress={() => playback.previous()}
+        />
+        <IconButton
           icon="play-arrow"
           label="Play"
           size={64}
           enabled={model.canPlay}
-          onPress={() => {
-            if (track) void playback.play(track.url);
-          }}
+          onPress={() => void playback.play()}
         />
         <IconButton
           icon="pause"
@@ -67,6 +70,13 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
           size={64}
           enabled={model.canStop}
           onPress={() => void playback.stop()}
+        />
+        <IconButton
+          icon="skip-next"
+          label="Next track"
+          size={40}
+          enabled={hasNext(state)}
+          onPress={() => playback.next()}
         />
       </View>
       <View style={styles.sliderLine}>
@@ -106,6 +116,7 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
           label="Mute"
           size={24}
           enabled
+          pressed={state.muted}
           onPress={() => void playback.mute(true)}
         />
         <IconButton
@@ -113,6 +124,7 @@ export function PlayerPanel({ playback }: { playback: AlbumPlayback }) {
           label="Unmute"
           size={24}
           enabled
+          pressed={!state.muted}
           onPress={() => void playback.mute(false)}
         />
       </View>
@@ -194,30 +206,43 @@ function IconButton({
   label,
   size,
   enabled,
+  pressed,
   onPress,
 }: {
   icon: IconName;
   label: string;
   size: number;
   enabled: boolean;
+  /** A setting's button: pressed while the setting is on (a yellow icon). */
+  pressed?: boolean;
   onPress: () => void;
 }) {
+  const color = !enabled ? colors.disabled : pressed ? colors.highlight : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !enabled, ...pressedState(pressed) }}
+      {...(Platform.OS === 'web' && pressed !== undefined ? { 'aria-pressed': pressed } : null)}
       disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={({ pressed: held }) => [
         styles.button,
         { minWidth: Math.max(44, size), minHeight: Math.max(44, size) },
-        pressed && styles.pressed,
+        held && styles.pressed,
       ]}
     >
-      <Icon name={icon} size={size} color={enabled ? colors.text : colors.disabled} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
+}
+
+/**
+ * Phones' screen readers have no pressed state: they say "selected". The
+ * browser says "pressed" (aria-pressed), where a selected button is invalid.
+ */
+function pressedState(pressed: boolean | undefined) {
+  return Platform.OS !== 'web' && pressed !== undefined ? { selected: pressed } : null;
 }
 
 const styles = StyleSheet.create({

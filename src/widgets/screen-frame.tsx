@@ -23,6 +23,7 @@ import { Icon } from '@/widgets/icon';
 import { useBackSteps } from '@/widgets/use-back-steps';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 import { DrawerWidget } from '@/widgets/drawer-widget';
+import { NowPlayingBar } from '@/widgets/now-playing-bar';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { ScreenBackground } from '@/widgets/screen-background';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
@@ -95,8 +96,10 @@ export interface ScreenFrameProps {
   barAction?: BarAction;
   /** While true the body shows only the spinner. */
   loading: boolean;
-  /** Pinned below the body (the album screen's player). */
+  /** Pinned below the body (the album screen's player), in place of the now-playing bar. */
   bottomBar?: ReactNode;
+  /** The album whose playback this screen shows itself: the now-playing bar stays off for it. */
+  showsPlaybackOf?: string;
   /** The screen's handle, for snack bars and the bottom sheet; the frame makes one if absent. */
   handle?: FrameHandle;
   children?: ReactNode;
@@ -112,6 +115,7 @@ export function ScreenFrame({
   barAction,
   loading,
   bottomBar,
+  showsPlaybackOf,
   handle: givenHandle,
   children,
 }: ScreenFrameProps) {
@@ -205,7 +209,11 @@ export function ScreenFrame({
           </View>
         ) : null}
       </View>
-      {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
+      {bottomBar ? (
+        <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View>
+      ) : (
+        <NowPlayingBar hiddenFor={showsPlaybackOf} bottomInset={insets.bottom} />
+      )}
       <SnackBarHost handle={handle} />
     </View>
   );

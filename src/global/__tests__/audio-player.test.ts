@@ -86,6 +86,16 @@ describe('the audio player over expo-audio', () => {
     expect(heard).toEqual(notices);
   });
 
+  it('tells a pause that comes before the stream was told playing, and no pause while it loads', async () => {
+    const { player, platform, heard } = setUp();
+    await player.play(URL_A);
+    platform.emit({ playing: false, isBuffering: true, currentTime: 0 }, { paused: false });
+    expect(heard).toEqual([0]);
+    // The system's controls pause it before its first playing status.
+    platform.emit({ playing: false, currentTime: 0 }, { paused: true });
+    expect(heard).toEqual([0, 'paused']);
+  });
+
   it('plays a finished stream again from the start', async () => {
     const { player, platform, heard } = await playing();
     platform.emit({ playing: false, didJustFinish: true, currentTime: 200 });

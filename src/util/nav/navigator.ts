@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
+import { BackStepActions } from '@/util/nav/back-steps';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 
 /**
@@ -89,4 +90,27 @@ export function goToVideoPage(nav: NavContext, id: string): void {
 /** Back to the home screen under this one, or the home screen in this one's place when none is. */
 export function goBackHome(nav: NavContext): void {
   nav.dispatch(StackActions.popTo('home-page'));
+}
+
+/**
+ * Back to the nearest album screen of this album in the stack, as pressing
+ * Back until there would, and with its side drawer closed (the fan came for
+ * the album); a new one when none is left.
+ */
+export function goBackToAlbum(
+  nav: NavContext,
+  routes: readonly { readonly key: string; readonly name: string; readonly params?: object }[],
+  id: string,
+): void {
+  const index = routes.findLastIndex(
+    (route) =>
+      route.name === 'album-item-page' && (route.params as { id?: unknown } | undefined)?.id === id,
+  );
+  const target = routes[index];
+  if (!target) {
+    goToAlbumItemPage(nav, id);
+    return;
+  }
+  if (index < routes.length - 1) nav.dispatch(StackActions.pop(routes.length - 1 - index));
+  nav.dispatch({ ...BackStepActions.close('drawer'), source: target.key });
 }
