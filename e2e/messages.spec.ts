@@ -12,6 +12,7 @@ import {
   test,
   uniqueName,
 } from './support/darkvale';
+import { checkAccessibility } from './support/axe';
 
 const PASSWORD = 'lantern-42';
 const SHOTS = resolve(__dirname, '..', 'test-results', 'messages');
@@ -102,6 +103,7 @@ test.describe('messages', () => {
       'Premiere tonight, Nightglass opens at 8., just now, unread',
     );
     await shot(page, 'list');
+    await checkAccessibility(page, 'messages');
 
     await openDrawer(page);
     const entry = page.getByRole('menuitem', { name: 'Messages, 2 unread' });

@@ -133,13 +133,15 @@ const MessageRow = memo(function MessageRow({ message, now, onOpen, onDelete }: 
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         >
           <View style={[styles.dot, !message.read && styles.unread]} />
+          {/* Each line ends in a space: the row's text taken as one (the browser's
+              accessibility checks, find in page) keeps its words apart. */}
           <View style={styles.texts}>
             <AppText bold={!message.read} numberOfLines={1} style={styles.title}>
-              {title}
+              {title + ' '}
             </AppText>
             {line ? (
               <AppText numberOfLines={1} style={styles.line}>
-                {line}
+                {line + ' '}
               </AppText>
             ) : null}
             <AppText style={styles.when}>{when}</AppText>
