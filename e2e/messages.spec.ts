@@ -138,16 +138,28 @@ test.describe('messages', () => {
     expect(calls).toEqual([2, 1, 'clear']);
   });
 
-  test('"Delete" removes a message for good; the last one leaves "No messages yet."', async ({
+  test('"Delete" removes a message for good and hands the focus on; the last one leaves "No messages yet."', async ({
     page,
   }) => {
     await returningFan(page);
     await send({ notification: { title: 'Short-lived', body: 'Gone soon.' } });
     await expect(heading(page, 'Short-lived')).toBeVisible();
+    await send({ notification: { title: 'Newer', body: 'Also gone.' } });
+    await expect(heading(page, 'Newer')).toBeVisible();
     await page.goto('/messages');
     await expect(heading(page, 'MESSAGES')).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+
+    const deletes = page.getByRole('button', { name: 'Delete', exact: true });
+    await deletes.first().focus();
+    await page.keyboard.press('Enter');
     await expect(rows(page)).toHaveCount(1);
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(rows(page).first()).toHaveAccessibleName(
+      'Short-lived, Gone soon., just now, unread',
+    );
+    await expect(rows(page).first()).toBeFocused();
+
+    await deletes.first().click();
     await expect(page.getByText('No messages yet.', { exact: true })).toBeVisible();
     await page.reload();
     await expect(heading(page, 'MESSAGES')).toBeVisible();

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
@@ -8,6 +8,7 @@ import type { StoredMessage } from '@/model/stored-message';
 import { MessageStore, useMessages, useUnreadCount } from '@/state/message-store';
 import { arrivalText } from '@/util/arrival-time';
 import { goToNotificationPage } from '@/util/nav/navigator';
+import { viewFocus } from '@/util/view-focus';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { EmptyNote } from '@/widgets/empty-note';
@@ -77,10 +78,29 @@ export function MessagesPage({ navigation }: Props) {
     },
     [navigation, store],
   );
-  const remove = useCallback((message: StoredMessage) => void store.remove(message.id), [store]);
+  // The rows' open buttons by message, so that a deletion can hand the focus on.
+  const rowViews = useRef(new Map<string, View>());
+  const keepRow = useCallback((id: string, view: View | null) => {
+    if (view) rowViews.current.set(id, view);
+    else rowViews.current.delete(id);
+  }, []);
+  const remove = useCallback(
+    (message: StoredMessage) => {
+      const list = store.messages();
+      const at = list.findIndex((kept) => kept.id === message.id);
+      const next = list[at + 1] ?? list[at - 1];
+      void store.remove(message.id).then(() => {
+        // The focus was on the deleted row's button: it goes to the row that takes its place.
+        if (next) viewFocus.focus(rowViews.current.get(next.id));
+      });
+    },
+    [store],
+  );
   const renderRow = useCallback<ListRenderItem<StoredMessage>>(
-    ({ item }) => <MessageRow message={item} now={now} onOpen={open} onDelete={remove} />,
-    [now, open, remove],
+    ({ item }) => (
+      <MessageRow message={item} now={now} onOpen={open} onDelete={remove} keepView={keepRow} />
+    ),
+    [keepRow, now, open, remove],
   );
 
   return (
@@ -115,9 +135,18 @@ interface MessageRowProps {
   now: number;
   onOpen: (message: StoredMessage) => void;
   onDelete: (message: StoredMessage) => void;
+  keepView: (id: string, view: View | null) => void;
 }
 
-const MessageRow = memo(function MessageRow({ message, now, onOpen, onDelete }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({
+  message,
+  now,
+  onOpen,
+  onDelete,
+  keepView,
+}: MessageRowProps) {
+  const id = message.id;
+  const ref = useCallback((view: View | null) => keepView(id, view), [id, keepView]);
   const title = message.title ?? firstLine(message.body);
   const line = message.title === undefined ? '' : firstLine(message.body);
   const when = arrivalText(message.receivedAt, now);
@@ -126,6 +155,7 @@ const MessageRow = memo(function MessageRow({ message, now, onOpen, onDelete }: 
     <SwipeToDelete onDelete={() => onDelete(message)}>
       <View style={styles.row}>
         <Pressable
+          ref={ref}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityHint="Opens the message"
