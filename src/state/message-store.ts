@@ -257,10 +257,11 @@ export class MessageStore {
     } catch (error) {
       log('MESSAGE STORE NOT SAVED: ', error);
       // This run goes on with the change in memory.
-      outcome = step(this.list);
+      outcome = undefined;
     }
-    this.publish(outcome!.messages);
-    return outcome!.value;
+    const result = outcome ?? step(this.list);
+    this.publish(result.messages);
+    return result.value;
   }
 
   private publish(messages: Messages): void {
