@@ -166,6 +166,37 @@ test.describe('messages', () => {
     await expect(page.getByText('No messages yet.', { exact: true })).toBeVisible();
   });
 
+  test('two tabs keep a message both received once, and a change in one shows in the other', async ({
+    page,
+    context,
+  }) => {
+    await returningFan(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(heading(other, 'NEWS FLASH')).toBeVisible();
+    // Both tabs listen before the message goes out.
+    await expect.poll(() => pushMessage({ ping: true })).toBeGreaterThan(1);
+    await send({ notification: { title: 'To both', body: 'Two tabs, one message.' } });
+    await expect(heading(page, 'To both')).toBeVisible();
+    await expect(heading(other, 'To both')).toBeVisible();
+
+    await page.goto('/messages');
+    await expect(rows(page)).toHaveCount(1);
+    await other.goto('/messages');
+    await expect(rows(other)).toHaveCount(1);
+    await other.getByRole('button', { name: 'Mark all as read' }).click();
+    await expect(rows(other).first()).toHaveAccessibleName(
+      'To both, Two tabs, one message., just now',
+    );
+    // The first tab follows without a reload.
+    await expect(rows(page).first()).toHaveAccessibleName(
+      'To both, Two tabs, one message., just now',
+    );
+    await openDrawer(page);
+    await expect(page.getByRole('menuitem', { name: 'Messages', exact: true })).toBeVisible();
+    await other.close();
+  });
+
   test('a link under "data" to an address of the app opens that screen', async ({ page }) => {
     await returningFan(page);
     await send({

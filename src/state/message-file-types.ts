@@ -19,4 +19,9 @@ export interface MessageFile {
    * damaged entry was kept aside under, if it was.
    */
   update(change: (saved: unknown) => MessageFileChange): Promise<string | undefined>;
+  /**
+   * Calls the listener whenever another writer (another tab) has saved a
+   * change; returns the stop call. Where there is no other writer, never.
+   */
+  onChangedElsewhere(listener: () => void): () => void;
 }

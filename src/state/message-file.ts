@@ -47,6 +47,8 @@ export function messageFileIn(
       if (text !== undefined) await file.write(text);
       return asideName;
     },
+    // The process is the file's only writer.
+    onChangedElsewhere: () => () => {},
   };
 }
 

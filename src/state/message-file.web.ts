@@ -19,17 +19,26 @@ function database(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
+function tabsChannel(name: string): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
+}
+
 /**
  * One entry in an IndexedDB database of the app's own. Each step reads and
  * writes in one transaction, so two tabs that take the same message both
- * see what the other saved.
+ * see what the other saved, and a channel of the same name tells the other
+ * tabs of each saved change.
  */
 export function messageFileIn(
   factory: () => IDBFactory = () => indexedDB,
   name: string = DB_NAME,
   now: () => number = Date.now,
+  makeChannel: (name: string) => BroadcastChannel | undefined = tabsChannel,
 ): MessageFile {
   let opened: Promise<IDBDatabase> | undefined;
+  // Made on first use, not when the module loads.
+  let channel: BroadcastChannel | undefined | null = null;
+  const tabs = () => (channel === null ? (channel = makeChannel(name)) : channel);
 
   function open(): Promise<IDBDatabase> {
     opened ??= database(factory(), name).then(
@@ -50,12 +59,19 @@ export function messageFileIn(
   }
 
   return {
+    onChangedElsewhere(listener: () => void) {
+      const heard = () => listener();
+      const own = tabs();
+      own?.addEventListener('message', heard);
+      return () => own?.removeEventListener('message', heard);
+    },
     async update(change: (saved: unknown) => MessageFileChange) {
       const db = await open();
       const transaction = db.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
       let asideName: string | undefined;
       let failure: unknown;
+      let wrote = false;
       const request = store.get(KEY);
       request.onsuccess = () => {
         const saved: unknown = request.result === undefined ? null : request.result;
@@ -85,7 +101,10 @@ export function messageFileIn(
             for (const old of aside.slice(MESSAGE_ASIDE_MAX_COUNT)) store.delete(old);
           };
         }
-        if (outcome.text !== undefined) store.put(outcome.text, KEY);
+        if (outcome.text !== undefined) {
+          store.put(outcome.text, KEY);
+          wrote = true;
+        }
       };
       // The step counts once its transaction has committed, not when its requests succeeded.
       await new Promise<void>((resolve, reject) => {
@@ -93,6 +112,7 @@ export function messageFileIn(
         transaction.onabort = transaction.onerror = () =>
           reject(failure ?? transaction.error ?? new Error('IndexedDB transaction failed'));
       });
+      if (wrote) tabs()?.postMessage('changed');
       return asideName;
     },
   };

@@ -132,6 +132,8 @@ export class MessageStore {
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? defaultId;
     this.ready = this.reload();
+    // Another tab's change: the list, the drawer's count and the badge follow it.
+    file.onChangedElsewhere(() => void this.reload());
   }
 
   /** The app's store, in the platform's place for it. */

@@ -14,6 +14,10 @@ import type { StorageFiles } from '@/state/storage-files-types';
 
 const lines = recordLogLines();
 
+/** One browser's IndexedDB, each tab hearing nothing of the others. */
+const quietDatabase = (factory: () => IDBFactory, name?: string, now?: () => number): MessageFile =>
+  databaseIn(factory, name, now, () => undefined);
+
 function message(title: string, more: Partial<NotificationMessage> = {}): NotificationMessage {
   return { title, body: `${title} body`, link: undefined, ...more };
 }
@@ -42,7 +46,7 @@ function files(): Place {
 
 function database(): Place {
   const factory = new IDBFactory();
-  return { open: () => databaseIn(() => factory) };
+  return { open: () => quietDatabase(() => factory) };
 }
 
 describe.each([
@@ -217,7 +221,7 @@ describe('on phones, a file', () => {
 describe('in the browser, IndexedDB', () => {
   /** Puts a value under the store's entry, as a damaged database would hold it. */
   async function putRaw(factory: IDBFactory, value: unknown): Promise<void> {
-    await new MessageStore(databaseIn(() => factory)).ready;
+    await new MessageStore(quietDatabase(() => factory)).ready;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open('darkvale_messages', 1);
       request.onsuccess = () => resolve(request.result);
@@ -258,7 +262,7 @@ describe('in the browser, IndexedDB', () => {
     const factory = new IDBFactory();
     await putRaw(factory, value);
     const store = new MessageStore(
-      databaseIn(
+      quietDatabase(
         () => factory,
         'darkvale_messages',
         () => 7,
@@ -288,9 +292,42 @@ describe('in the browser, IndexedDB', () => {
     expect(other.messages()).toEqual([{ ...a, read: true }]);
   });
 
+  test("a change saved in one tab reaches the other tab's list", async () => {
+    const factory = new IDBFactory();
+    const channels: BroadcastChannel[] = [];
+    const tab = () =>
+      new MessageStore(
+        databaseIn(
+          () => factory,
+          undefined,
+          undefined,
+          (name) => {
+            const channel = new BroadcastChannel(name);
+            channels.push(channel);
+            return channel;
+          },
+        ),
+      );
+    try {
+      const [one, other] = [tab(), tab()];
+      await Promise.all([one.ready, other.ready]);
+      const changed = new Promise<void>((resolve) => {
+        const stop = other.subscribe(() => {
+          stop();
+          resolve();
+        });
+      });
+      await one.add(message('Heard'));
+      await changed;
+      expect(other.messages().map((kept) => kept.title)).toEqual(['Heard']);
+    } finally {
+      for (const channel of channels) channel.close();
+    }
+  });
+
   test('without IndexedDB the messages still hold for this run', async () => {
     const store = new MessageStore(
-      databaseIn(() => {
+      quietDatabase(() => {
         throw new Error('IndexedDB is switched off');
       }),
     );
