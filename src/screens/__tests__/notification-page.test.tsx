@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,9 +109,9 @@ test('two messages read before the first screen is built each show on their own 
     client.handlers.onMessage({ notification: { title: 'First', body: 'One' } });
     client.handlers.onMessage({ notification: { title: 'Second', body: 'Two' } });
   });
-  await waitFor(() =>
-    expect(app.routeNames()).toEqual(['albums-page', 'notification-page', 'notification-page']),
-  );
+  // Each screen opens once its message is kept.
+  await act(() => MessageStore.app().stepsDone());
+  expect(app.routeNames()).toEqual(['albums-page', 'notification-page', 'notification-page']);
   await waitOut();
   expect(screen.getByRole('header', { name: 'Second' })).toBeOnTheScreen();
   expect(push.latestMessage).toEqual({ title: 'Second', body: 'Two' });
