@@ -148,7 +148,8 @@ describe('set-up order', () => {
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     push.init(context, app.navigation);
     act(() => client.handlers.onMessage({ notification: { title: 'T', body: 'B' } }));
-    await waitFor(() => expect(app.routeNames()).toEqual(['home-page', 'notification-page']));
+    await stored();
+    expect(app.routeNames()).toEqual(['home-page', 'notification-page']);
     expect(messageOnTop(app)).toEqual({ title: 'T', body: 'B' });
     expect(registry.requests).toEqual([]);
   });
@@ -183,7 +184,8 @@ describe('messages', () => {
     const app = renderWithApp({ route: 'albums-page', screens: 'probes' });
     push.init(context, app.navigation);
     act(() => client.handlers[handler](payload));
-    await waitFor(() => expect(app.routeNames()).toEqual(['albums-page', 'notification-page']));
+    await stored();
+    expect(app.routeNames()).toEqual(['albums-page', 'notification-page']);
     expect(messageOnTop(app)).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
     expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
     expect(lines.filter((line) => line.startsWith('on'))).toEqual(handlerLines);
@@ -255,7 +257,8 @@ describe('messages', () => {
       client.handlers.onMessage({ notification: { title: 'First', body: 'One' } });
       client.handlers.onMessage({ notification: { title: 'Second', body: 'Two' } });
     });
-    await waitFor(() => expect(app.routeNames()).toHaveLength(3));
+    await stored();
+    expect(app.routeNames()).toHaveLength(3);
     const messages = app.navigation
       .getRootState()!
       .routes.map((route) => keptMessage(route.params));
@@ -278,7 +281,8 @@ describe('messages', () => {
     };
     act(() => client.handlers.onMessage(payload));
     act(() => client.handlers.onResume({ ...shape2, 'google.message_id': 'fcm-1' }));
-    await waitFor(() => expect(app.routeNames()).toHaveLength(3));
+    await stored();
+    expect(app.routeNames()).toHaveLength(3);
     const [kept, ...others] = MessageStore.app().messages();
     expect(others).toEqual([]);
     expect(kept).toMatchObject({ messageId: 'fcm-1', link: 'darkvale://albums', read: false });
