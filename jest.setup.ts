@@ -22,7 +22,7 @@ jest.mock('@react-native-firebase/messaging', () =>
 require('@/log').echoLogToConsole(false);
 
 // Every test starts from a process that has loaded no content, over a content
-// cache of its own in a fresh folder (real files, as on a phone).
+// cache and a message store of their own in a fresh folder (real files, as on a phone).
 /* eslint-disable @typescript-eslint/no-require-imports */
 {
   const { mkdtempSync, rmSync } = require('node:fs');
@@ -31,6 +31,8 @@ require('@/log').echoLogToConsole(false);
   const { ContentCache } = require('@/state/content-cache');
   const { resetContentForTesting } = require('@/state/content-prefetch');
   const { draftFile } = require('@/state/draft-file');
+  const { messageFileIn } = require('@/state/message-file');
+  const { MessageStore } = require('@/state/message-store');
   const { nodeFsStorageFiles } = require('@/test-support/node-fs-storage-files');
   let folder: string | undefined;
   beforeEach(() => {
@@ -39,10 +41,12 @@ require('@/log').echoLogToConsole(false);
     ContentCache.resetForTesting(
       new ContentCache(draftFile(nodeFsStorageFiles(folder), 'darkvale_content.cache')),
     );
+    MessageStore.resetForTesting(new MessageStore(messageFileIn(nodeFsStorageFiles(folder))));
   });
   afterEach(async () => {
     // A save the test started may still be writing its draft: the folder goes once it is done.
     await ContentCache.app().writesDone();
+    await MessageStore.app().stepsDone();
     if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
   });
 }

@@ -232,8 +232,8 @@ test.describe('keyboard only', () => {
     expect(await focused(page)).toBe('button Open navigation menu');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeFocused();
-    // Tab goes round the six entries and never behind the dimmed screen.
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    // Tab goes round the seven entries and never behind the dimmed screen.
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
     await expect(page.getByRole('menuitem', { name: 'Weekly Contest' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('menuitem', { name: 'Close' })).toBeFocused();

@@ -36,6 +36,7 @@ test.describe('app shell', () => {
       'NewsFlash',
       'Sound Tracks',
       'About',
+      'Messages',
       'Logout',
       'Close',
     ]);

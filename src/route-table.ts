@@ -23,6 +23,9 @@ const ContestPage = onDemandScreen(() =>
 );
 const RulesPage = onDemandScreen(() => import('@/screens/rules-page').then((m) => m.RulesPage));
 const AboutPage = onDemandScreen(() => import('@/screens/about-page').then((m) => m.AboutPage));
+const MessagesPage = onDemandScreen(() =>
+  import('@/screens/messages-page').then((m) => m.MessagesPage),
+);
 const NotificationPage = onDemandScreen(() =>
   import('@/screens/notification-page').then((m) => m.NotificationPage),
 );
@@ -49,6 +52,7 @@ export const ROUTES = {
   'contest-page': { component: ContestPage, transition: fadeTransition },
   'rules-page': { component: RulesPage, transition: fadeTransition },
   'about-page': { component: AboutPage, transition: fadeTransition },
+  'messages-page': { component: MessagesPage, transition: fadeTransition },
   'notification-page': { component: NotificationPage, transition: standardTransition },
 } satisfies { readonly [R in RouteName]: RouteEntry<R> };
 

@@ -17,6 +17,7 @@ import type {
   PushHandlers,
   PushMessage,
 } from '@/global/push-client-types';
+import { MESSAGE_ID_KEY, SENT_TIME_KEY } from '@/model/notification';
 
 type Arrival = 'running' | 'opened';
 
@@ -32,10 +33,14 @@ function titleAndBody(message: RemoteMessage): Record<string, string> {
  * Hands a Firebase message over in the form its reader expects: on Android
  * the notification as an object while the app runs and as JSON text when a
  * tap opened the app; on iOS under "aps" and "alert". The message's data
- * members come along; a data-only message has no notification member.
+ * members come along, and Firebase's id and send time under its own names
+ * (the store knows a message delivered twice by its id); a data-only message
+ * has no notification member.
  */
 export function toPushMessage(message: RemoteMessage, arrival: Arrival, os: string): PushMessage {
   const payload: Record<string, unknown> = { ...message.data };
+  if (message.messageId !== undefined) payload[MESSAGE_ID_KEY] = message.messageId;
+  if (message.sentTime !== undefined) payload[SENT_TIME_KEY] = String(message.sentTime);
   if (message.notification) {
     const fields = titleAndBody(message);
     if (os === 'ios') payload.aps = { alert: fields };

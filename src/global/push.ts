@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { pushClient } from '@/global/push-client';
 import type { PushClient, PushHandlers, PushMessage } from '@/global/push-client-types';
 import { androidLaunchData, NotificationMessage } from '@/model/notification';
-import { keepMessage } from '@/state/shown-messages';
+import { MessageStore } from '@/state/message-store';
+import { showUnreadBadge } from '@/global/app-badge';
 import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/util/nav/routes';
@@ -24,6 +25,15 @@ export interface PushOptions {
   client?: PushClient;
   /** The operating system's name in lower case, sent as the device type. */
   os?: string;
+  /** Where every message is kept; the app's store unless given. */
+  messages?: MessageStore;
+}
+
+/** Reads a message that arrived while the app runs (in the foreground or the background). */
+export function readArrivingMessage(message: PushMessage, os: string): NotificationMessage {
+  return os === 'ios'
+    ? NotificationMessage.iosFromJson(message)
+    : NotificationMessage.androidFromJson(message);
 }
 
 /** Runs a step whose failure, thrown at once or later, must not stop the steps after it. */
@@ -50,6 +60,8 @@ export class PushNotifications {
 
   private readonly client: PushClient;
   private readonly os: string;
+  private readonly messages: () => MessageStore;
+  private stopBadge: (() => void) | undefined;
   private context: PushContext | undefined;
   private navigationKey: NavigationKey | undefined;
   private api: ApiClient | undefined;
@@ -59,6 +71,8 @@ export class PushNotifications {
   constructor(options: PushOptions = {}) {
     this.client = options.client ?? pushClient;
     this.os = (options.os ?? Platform.OS).toLowerCase();
+    const given = options.messages;
+    this.messages = () => given ?? MessageStore.app();
   }
 
   /** The most recently read message; none until the first one. */
@@ -74,6 +88,7 @@ export class PushNotifications {
   init(context: PushContext, navigationKey: NavigationKey): void {
     this.context = context;
     this.navigationKey = navigationKey;
+    this.stopBadge ??= showUnreadBadge(this.messages());
 
     attempt(() => this.client.subscribeToTopic(PUSH_TOPIC)).catch((error: unknown) =>
       log('TOPIC SUBSCRIPTION FAILED: ', error),
@@ -118,15 +133,11 @@ export class PushNotifications {
     const opened = (message: PushMessage) =>
       ios
         ? NotificationMessage.iosFromJson(message)
-        : NotificationMessage.androidDataFromJson(androidLaunchData(message));
+        : NotificationMessage.androidDataFromJson(androidLaunchData(message), message);
     return {
       onMessage: (message) => {
         log('onMessage Im here: ', message);
-        this.show(() =>
-          ios
-            ? NotificationMessage.iosFromJson(message)
-            : NotificationMessage.androidFromJson(message),
-        );
+        this.show(() => readArrivingMessage(message, this.os));
       },
       onLaunch: (message) => {
         log('onLaunch: ', message);
@@ -137,9 +148,10 @@ export class PushNotifications {
   }
 
   /**
-   * Keeps the message as the latest and opens a screen for it on top of the
-   * root stack. Each screen shows the message that opened it, so two messages
-   * in quick succession give two screens with their own texts.
+   * Keeps the message as the latest and in the device's store, then opens a
+   * screen for it on top of the root stack. Each screen shows the message
+   * that opened it, so two messages in quick succession give two screens with
+   * their own texts; a message delivered twice opens the one kept before.
    */
   private show(read: () => NotificationMessage): void {
     let message: NotificationMessage;
@@ -150,8 +162,15 @@ export class PushNotifications {
       return;
     }
     this.latest = message;
-    const navigation = this.navigationKey;
-    if (!navigation?.isReady()) return;
-    navigation.dispatch(StackActions.push('notification-page', { id: keepMessage(message) }));
+    this.messages()
+      .add(message)
+      .then(
+        (stored) => {
+          const navigation = this.navigationKey;
+          if (!navigation?.isReady()) return;
+          navigation.dispatch(StackActions.push('notification-page', { id: stored.id }));
+        },
+        (error: unknown) => log('PUSH MESSAGE NOT SHOWN: ', error),
+      );
   }
 }

@@ -5,7 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
 import { useGlobalValue, type GlobalState } from '@/state/global-state';
-import { goToAboutPage, goToAlbumsPage, goToContestPage, goToHomePage } from '@/util/nav/navigator';
+import { useUnreadCount } from '@/state/message-store';
+import {
+  goToAboutPage,
+  goToAlbumsPage,
+  goToContestPage,
+  goToHomePage,
+  goToMessagesPage,
+} from '@/util/nav/navigator';
 import { useSignOut } from '@/util/session-moves';
 import { viewFocus } from '@/util/view-focus';
 import { AppText } from '@/widgets/app-text';
@@ -22,7 +29,8 @@ export interface DrawerWidgetProps {
 }
 
 /**
- * The app's main menu: the user, the content screens, logout and close. While
+ * The app's main menu: the user, the content screens, the messages with the
+ * number of unread ones, logout and close. While
  * open it holds the keyboard: focus starts on the first entry, Tab and the
  * arrow keys stay among the entries, and Escape closes it. Closed, it is out
  * of the tab order and of the accessibility tree.
@@ -32,6 +40,7 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
   const insets = useSafeAreaInsets();
   const logout = useSignOut(globalState);
   const profile = useGlobalValue('authUser', globalState);
+  const unread = useUnreadCount();
   const screenFocused = useIsFocused();
   const panel = useRef<View>(null);
   const firstEntry = useRef<View>(null);
@@ -73,6 +82,13 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
           <Divider />
           <EntryRow text="About" icon="info" onPress={() => goToAboutPage(nav)} />
           <Divider />
+          <EntryRow
+            text={unread > 0 ? `Messages (${unread})` : 'Messages'}
+            label={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}
+            icon="notifications"
+            onPress={() => goToMessagesPage(nav)}
+          />
+          <Divider />
           <EntryRow text="Logout" icon="exit-to-app" onPress={logout} />
           <Divider />
           <EntryRow text="Close" icon="close" onPress={onClose} />
@@ -95,12 +111,14 @@ function InfoRow({ icon, text, bold = false }: { icon: IconName; text: string; b
 
 interface EntryRowProps {
   text: string;
+  /** What a screen reader says, when it differs from the text. */
+  label?: string;
   icon: IconName;
   onPress: () => void;
   entryRef?: RefObject<View | null>;
 }
 
-function EntryRow({ text, icon, onPress, entryRef }: EntryRowProps) {
+function EntryRow({ text, label = text, icon, onPress, entryRef }: EntryRowProps) {
   // The pointer may rest on an entry while the screen it opened covers it;
   // the row then gets no pointer-leave, so its highlight ends with the screen's focus.
   const navigation = useNavigation();
@@ -111,7 +129,7 @@ function EntryRow({ text, icon, onPress, entryRef }: EntryRowProps) {
     <Pressable
       ref={entryRef}
       accessibilityRole="menuitem"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       onPress={onPress}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}

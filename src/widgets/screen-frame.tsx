@@ -72,11 +72,13 @@ function share(target: ShareTarget, handle: FrameHandle): void {
 }
 
 export interface BarAction {
-  icon: 'refresh';
+  icon: 'refresh' | 'done-all';
   label: string;
   onPress: () => void;
   /** Its work is under way: the button says so and ignores presses. */
   busy?: boolean;
+  /** There is nothing for it to do: the button is dimmed and ignores presses. */
+  disabled?: boolean;
 }
 
 export interface ScreenFrameProps {
@@ -92,7 +94,7 @@ export interface ScreenFrameProps {
    * start of the bar then shows the usual back arrow when there is a screen below.
    */
   hasDrawer?: boolean;
-  /** An icon button at the end of the app bar (the home list's refresh in the browser). */
+  /** An icon button at the end of the app bar (the home list's refresh in the browser, "Mark all as read"). */
   barAction?: BarAction;
   /** While true the body shows only the spinner. */
   loading: boolean;
@@ -189,6 +191,7 @@ export function ScreenFrame({
               icon={barAction.icon}
               label={barAction.label}
               busy={barAction.busy}
+              disabled={barAction.disabled}
               onPress={barAction.onPress}
             />
           ) : null}
@@ -251,21 +254,24 @@ function BarButton({
   wide = false,
   expanded,
   busy,
+  disabled = false,
 }: {
   buttonRef?: RefObject<View | null>;
-  icon: 'menu' | 'arrow-back' | 'refresh' | 'share';
+  icon: 'menu' | 'arrow-back' | 'share' | BarAction['icon'];
   label: string;
   onPress: () => void;
   wide?: boolean;
   expanded?: boolean;
   busy?: boolean;
+  disabled?: boolean;
 }) {
   const state =
     expanded !== undefined
       ? { expanded }
-      : busy !== undefined
-        ? { busy, disabled: busy }
+      : busy !== undefined || disabled
+        ? { busy, disabled: busy === true || disabled }
         : undefined;
+  const inactive = busy === true || disabled;
   return (
     <Pressable
       ref={buttonRef}
@@ -273,10 +279,15 @@ function BarButton({
       accessibilityLabel={label}
       accessibilityState={state}
       aria-busy={busy}
-      onPress={busy ? undefined : onPress}
-      style={({ pressed }) => [styles.barButton, wide && styles.wide, pressed && styles.pressed]}
+      aria-disabled={disabled || undefined}
+      onPress={inactive ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.barButton,
+        wide && styles.wide,
+        pressed && !inactive && styles.pressed,
+      ]}
     >
-      <Icon name={icon} size={24} color={busy ? colors.disabled : colors.text} aria-hidden />
+      <Icon name={icon} size={24} color={inactive ? colors.disabled : colors.text} aria-hidden />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { registerBackgroundPushHandler } from '@/global/push-background.native';
+import { MessageStore } from '@/state/message-store';
 import type * as MessagingMock from '@/test-support/firebase-messaging-mock';
 import { onLogLine } from '@/log';
 
@@ -17,24 +18,31 @@ beforeEach(() => {
 
 afterEach(() => stopLog());
 
-test.each<[string, RemoteMessage, string]>([
+test.each<[string, RemoteMessage, string, string[]]>([
   [
     'a data-only message',
     { data: { film: 'nightglass' }, fcmOptions: {} },
     'onBackgroundMessage: {"film":"nightglass"}',
+    [],
   ],
   [
     // Jest runs as iOS: the notification comes under aps and alert, as in the foreground.
     'a message with a notification',
     { notification: { title: 'Premiere', body: 'Tonight at 8' }, fcmOptions: {} },
     'onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}',
+    ['Premiere'],
   ],
 ])(
-  '%s that arrives in the background is logged and nothing else',
-  async (_title, message, line) => {
+  '%s that arrives in the background is logged, and kept when it can be read',
+  async (_title, message, line, kept) => {
     registerBackgroundPushHandler();
     await platform.receiveInBackground(message);
     expect(lines).toEqual([line]);
+    expect(
+      MessageStore.app()
+        .messages()
+        .map((stored) => stored.title),
+    ).toEqual(kept);
     // Only a tap on the notification opens a screen; the foreground listeners stay untouched.
     expect(platform.messageListeners.size).toBe(0);
     expect(platform.openedListeners.size).toBe(0);

@@ -23,21 +23,33 @@ describe('toPushMessage', () => {
       premiere,
       'running',
       'android',
-      { film: 'nightglass', notification: { title: 'Premiere', body: 'Tonight at 8' } },
+      {
+        film: 'nightglass',
+        notification: { title: 'Premiere', body: 'Tonight at 8' },
+        'google.message_id': 'm1',
+      },
     ],
     [
       'Android, opened by a tap: the notification as JSON text',
       premiere,
       'opened',
       'android',
-      { film: 'nightglass', notification: '{"title":"Premiere","body":"Tonight at 8"}' },
+      {
+        film: 'nightglass',
+        notification: '{"title":"Premiere","body":"Tonight at 8"}',
+        'google.message_id': 'm1',
+      },
     ],
     [
       'iOS: the notification under aps and alert',
       premiere,
       'opened',
       'ios',
-      { film: 'nightglass', aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } } },
+      {
+        film: 'nightglass',
+        aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } },
+        'google.message_id': 'm1',
+      },
     ],
     [
       'a notification without a body leaves the key out',
@@ -94,7 +106,11 @@ describe('the Firebase client', () => {
     platform.receive(premiere);
     platform.open(premiere);
     // Jest runs as iOS: every message comes under aps and alert.
-    const ios = { film: 'nightglass', aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } } };
+    const ios = {
+      film: 'nightglass',
+      'google.message_id': 'm1',
+      aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } },
+    };
     expect(first.calls).toEqual([
       ['launch', ios],
       ['message', ios],

@@ -6,7 +6,7 @@ import type { PushMessage } from '@/global/push-client-types';
 import type { NotificationMessage } from '@/model/notification';
 import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
-import { shownMessage } from '@/state/shown-messages';
+import { MessageStore } from '@/state/message-store';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
@@ -60,13 +60,26 @@ function setUp(os = 'android') {
   return { client, push };
 }
 
-function messageOnTop(app: AppRender): NotificationMessage | undefined {
+/** The title and body of the kept message a route shows. */
+function keptMessage(
+  params: object | undefined,
+): Pick<NotificationMessage, 'title' | 'body'> | undefined {
+  const id = (params as RootStackParamList['notification-page'])?.id;
+  const kept = id === undefined ? undefined : MessageStore.app().find(id);
+  return kept && { title: kept.title, body: kept.body };
+}
+
+function messageOnTop(app: AppRender): Pick<NotificationMessage, 'title' | 'body'> | undefined {
   const routes = app.navigation.getRootState()?.routes ?? [];
   const top = routes[routes.length - 1]!;
   expect(top.name).toBe('notification-page');
-  const id = (top.params as RootStackParamList['notification-page'])?.id;
-  return id === undefined ? undefined : shownMessage(id);
+  return keptMessage(top.params);
 }
+
+const keptTexts = ({ title, body }: NotificationMessage) => ({ title, body });
+
+/** Lets the message store's file work finish. */
+const stored = () => act(() => MessageStore.app().stepsDone());
 
 describe('set-up order', () => {
   it('registers the token once it arrives, and asks for permission only after the answer', async () => {
@@ -135,6 +148,8 @@ describe('set-up order', () => {
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     push.init(context, app.navigation);
     act(() => client.handlers.onMessage({ notification: { title: 'T', body: 'B' } }));
+    await stored();
+    expect(app.routeNames()).toEqual(['home-page', 'notification-page']);
     expect(messageOnTop(app)).toEqual({ title: 'T', body: 'B' });
     expect(registry.requests).toEqual([]);
   });
@@ -164,11 +179,12 @@ describe('messages', () => {
     ['ios', 'onMessage', shape3, ['onMessage Im here: ' + JSON.stringify(shape3)]],
     ['ios', 'onLaunch', shape3, ['onLaunch: ' + JSON.stringify(shape3)]],
     ['ios', 'onResume', shape3, []],
-  ])('%s %s: opens the message on top', (os, handler, payload, handlerLines) => {
+  ])('%s %s: keeps the message and opens it on top', async (os, handler, payload, handlerLines) => {
     const { client, push } = setUp(os);
     const app = renderWithApp({ route: 'albums-page', screens: 'probes' });
     push.init(context, app.navigation);
     act(() => client.handlers[handler](payload));
+    await stored();
     expect(app.routeNames()).toEqual(['albums-page', 'notification-page']);
     expect(messageOnTop(app)).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
     expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
@@ -185,23 +201,29 @@ describe('messages', () => {
       'onLaunch',
       { notification: '{' },
     ],
-  ])('%s: opens nothing and keeps the latest message', (_label, os, handler, payload) => {
+  ])('%s: opens nothing and keeps the latest message', async (_label, os, handler, payload) => {
     const { client, push } = setUp(os);
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     push.init(context, app.navigation);
     const good = os === 'ios' ? shape3 : handler === 'onLaunch' ? shape2 : shape1;
     act(() => client.handlers[handler](good));
     act(() => client.handlers[handler](payload));
+    await stored();
     expect(app.routeNames()).toEqual(['home-page', 'notification-page']);
+    expect(MessageStore.app().messages()).toHaveLength(1);
     expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
     expect(lines).toContainEqual(expect.stringMatching(/^PUSH MESSAGE UNREADABLE: /));
   });
 
-  it('keeps a message that arrives before the stack is there, and opens nothing', () => {
+  it('keeps a message that arrives before the stack is there, and opens nothing', async () => {
     const { client, push } = setUp('android');
     push.init(context, createNavigationContainerRef<RootStackParamList>());
     expect(() => client.handlers.onMessage(shape1)).not.toThrow();
     expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
+    await stored();
+    expect(MessageStore.app().messages().map(keptTexts)).toEqual([
+      { title: 'Premiere', body: 'Tonight at 8' },
+    ]);
   });
 
   it('a second set-up takes over: new handlers, the new navigation ref, a new registration', async () => {
@@ -215,6 +237,7 @@ describe('messages', () => {
     expect(client.events.filter((event) => event === 'subscribe Darkvale')).toHaveLength(2);
 
     act(() => client.handlers.onMessage(shape1));
+    await stored();
     // The first stack is no longer the one messages open on.
     expect(app.routeNames()).toEqual(['home-page']);
     expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
@@ -226,7 +249,7 @@ describe('messages', () => {
     expect(registry.requests).toHaveLength(2);
   });
 
-  it('each screen shows the message that opened it, the latest slot the last one', () => {
+  it('each screen shows the message that opened it, the latest slot the last one', async () => {
     const { client, push } = setUp('android');
     const app = renderWithApp({ route: 'home-page', screens: 'probes' });
     push.init(context, app.navigation);
@@ -234,15 +257,39 @@ describe('messages', () => {
       client.handlers.onMessage({ notification: { title: 'First', body: 'One' } });
       client.handlers.onMessage({ notification: { title: 'Second', body: 'Two' } });
     });
-    const messages = app.navigation.getRootState()!.routes.map((route) => {
-      const id = (route.params as RootStackParamList['notification-page'])?.id;
-      return id === undefined ? undefined : shownMessage(id);
-    });
+    await stored();
+    expect(app.routeNames()).toHaveLength(3);
+    const messages = app.navigation
+      .getRootState()!
+      .routes.map((route) => keptMessage(route.params));
     expect(messages).toEqual([
       undefined,
       { title: 'First', body: 'One' },
       { title: 'Second', body: 'Two' },
     ]);
     expect(push.latestMessage).toEqual({ title: 'Second', body: 'Two' });
+  });
+
+  it('a message delivered twice (the same push id) is kept once and opens the kept one', async () => {
+    const { client, push } = setUp('android');
+    const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+    push.init(context, app.navigation);
+    const payload = {
+      ...shape1,
+      'google.message_id': 'fcm-1',
+      data: { link: 'darkvale://albums' },
+    };
+    act(() => client.handlers.onMessage(payload));
+    act(() => client.handlers.onResume({ ...shape2, 'google.message_id': 'fcm-1' }));
+    await stored();
+    expect(app.routeNames()).toHaveLength(3);
+    const [kept, ...others] = MessageStore.app().messages();
+    expect(others).toEqual([]);
+    expect(kept).toMatchObject({ messageId: 'fcm-1', link: 'darkvale://albums', read: false });
+    const ids = app.navigation
+      .getRootState()!
+      .routes.slice(1)
+      .map((route) => route.params);
+    expect(ids).toEqual([{ id: kept!.id }, { id: kept!.id }]);
   });
 });

@@ -7,7 +7,7 @@ type Reader = 'android' | 'android launch' | 'ios';
 const read: Record<Reader, (payload: unknown) => NotificationMessage> = {
   android: NotificationMessage.androidFromJson,
   'android launch': (payload) =>
-    NotificationMessage.androidDataFromJson(androidLaunchData(payload)),
+    NotificationMessage.androidDataFromJson(androidLaunchData(payload), payload),
   ios: NotificationMessage.iosFromJson,
 };
 
@@ -54,7 +54,7 @@ describe('reading push payloads', () => {
     ['a null title counts as missing', 'android', { notification: { title: null } }, {}, ['', '']],
   ])('%s', (_label, reader, payload, expected, logged) => {
     const message = read[reader](payload);
-    expect(message).toEqual({ title: expected.title, body: expected.body });
+    expect(message).toStrictEqual({ title: expected.title, body: expected.body, link: undefined });
     expect(Object.isFrozen(message)).toBe(true);
     expect(lines).toEqual(logged);
   });
@@ -106,5 +106,41 @@ describe('reading push payloads', () => {
     expect(() => read[reader](payload)).toThrow(ParseError);
     expect(() => read[reader](payload)).toThrow(reason);
     expect(lines).toEqual([]);
+  });
+});
+
+describe("the link and the push service's marks around a message", () => {
+  const inner = { title: 'T', body: 'B' };
+  test.each<[string, Reader, unknown, Partial<NotificationMessage>]>([
+    ['beside title and body', 'android', { notification: { ...inner, link: 'a' } }, { link: 'a' }],
+    ['at the top level', 'android', { notification: inner, link: 'b' }, { link: 'b' }],
+    ['under "data"', 'android', { notification: inner, data: { link: 'c' } }, { link: 'c' }],
+    [
+      'beside title and body before "data"',
+      'ios',
+      { aps: { alert: { ...inner, link: 'a' } }, data: { link: 'c' } },
+      { link: 'a' },
+    ],
+    [
+      'under "data" of a launch payload',
+      'android launch',
+      { notification: JSON.stringify(inner), data: { link: 'c' } },
+      { link: 'c' },
+    ],
+    ['a link that is not text is passed over', 'ios', { aps: { alert: inner }, link: 5 }, {}],
+    [
+      "Firebase's id and send time",
+      'android',
+      { notification: inner, 'google.message_id': 'm-1', 'google.sent_time': '1797336000000' },
+      { messageId: 'm-1', sentAt: 1797336000000 },
+    ],
+    [
+      'a send time that is not a count of milliseconds',
+      'android',
+      { notification: inner, 'google.sent_time': 'yesterday' },
+      {},
+    ],
+  ])('%s', (_label, reader, payload, expected) => {
+    expect(read[reader](payload)).toStrictEqual({ ...inner, link: undefined, ...expected });
   });
 });

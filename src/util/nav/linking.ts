@@ -31,7 +31,8 @@ const BELOW: Partial<Record<RouteName, readonly RouteName[]>> = {
   'contest-page': ['home-page'],
   'rules-page': ['home-page', 'contest-page'],
   'about-page': ['home-page'],
-  'notification-page': ['home-page'],
+  'messages-page': ['home-page'],
+  'notification-page': ['home-page', 'messages-page'],
 };
 
 type LinkState = PartialState<NavigationState<RootStackParamList>>;

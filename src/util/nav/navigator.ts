@@ -55,6 +55,11 @@ export function goToAboutPage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'about-page');
 }
 
+/** The messages this device received. */
+export function goToMessagesPage(nav: NavContext): void {
+  _pushWidgetWithFade(nav, 'messages-page');
+}
+
 export function goToLogInPage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'login-page');
 }
@@ -85,6 +90,11 @@ export function startAtLogInPage(nav: NavContext): void {
 /** The video of the news item with this identifier; its route keeps the platform's standard transition. */
 export function goToVideoPage(nav: NavContext, id: string): void {
   nav.dispatch(StackActions.push('video-page', { id }));
+}
+
+/** One kept message (`MessageStore`); its route keeps the platform's standard transition. */
+export function goToNotificationPage(nav: NavContext, id: string): void {
+  nav.dispatch(StackActions.push('notification-page', { id }));
 }
 
 /** Back to the home screen under this one, or the home screen in this one's place when none is. */

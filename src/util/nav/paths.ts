@@ -15,6 +15,7 @@ export const APP_PATHS = {
   'contest-page': 'contest',
   'rules-page': 'contest/rules',
   'about-page': 'about',
+  'messages-page': 'messages',
   'notification-page': 'notification/:id?',
 } as const;
 

@@ -17,7 +17,8 @@ export type RootStackParamList = {
   'contest-page': undefined;
   'rules-page': undefined;
   'about-page': undefined;
-  /** The number of a message the push set-up kept; none when opened by name. */
+  'messages-page': undefined;
+  /** The id of a message the device keeps (`MessageStore`); none when opened by name. */
   'notification-page': { id?: string } | undefined;
 };
 

@@ -37,6 +37,7 @@ describe('rows', () => {
       'NewsFlash',
       'Sound Tracks',
       'About',
+      'Messages',
       'Logout',
       'Close',
     ]);
@@ -89,6 +90,7 @@ describe('entries', () => {
     ['NewsFlash', 'home-page'],
     ['Sound Tracks', 'albums-page'],
     ['About', 'about-page'],
+    ['Messages', 'messages-page'],
   ])('"%s" pushes %s over the current screen', async (label, target) => {
     const app = renderWithApp({
       route: 'rules-page',

@@ -29,7 +29,8 @@ describe('signed in', () => {
     ['/contest', ['home-page', 'contest-page']],
     ['/contest/rules', ['home-page', 'contest-page', 'rules-page']],
     ['/about', ['home-page', 'about-page']],
-    ['/notification/m-1', ['home-page', 'notification-page']],
+    ['/messages', ['home-page', 'messages-page']],
+    ['/notification/m-1', ['home-page', 'messages-page', 'notification-page']],
     // Signed in already: the forms of signing in lead home.
     ['/sign-in', ['home-page']],
     ['/sign-up', ['home-page']],
