@@ -7,7 +7,10 @@ import { log } from '@/log';
 export type Json =
   null | boolean | number | string | NumberLiteral | Json[] | { [key: string]: Json };
 
-/** The app's one store, holding "contestEntered". */
+/**
+ * The app's one store: the player's remembered place ("lastPlayed"). An app
+ * key an older build left here is moved to the protected key store at start.
+ */
 export const STORE_NAME = 'darkvale_app';
 
 /** A damaged file kept aside is removed once it is this old... */
