@@ -10,7 +10,7 @@ import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 
-export const PUSH_TOPIC = 'Darkvale';
+const PUSH_TOPIC = 'Darkvale';
 
 /** What the root hands the push set-up besides its navigation ref. */
 export interface PushContext {

@@ -16,7 +16,7 @@ export const STORE_NAME = 'darkvale_app';
 /** A damaged file kept aside is removed once it is this old... */
 export const ASIDE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** ...and only this many are kept, the newest. */
-export const ASIDE_MAX_COUNT = 3;
+const ASIDE_MAX_COUNT = 3;
 
 const openStores = new Map<string, LocalStorage>();
 

@@ -14,7 +14,7 @@ import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provid
 import { log } from '@/log';
 import { takeLinkAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
-import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
+import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 
 /**
  * The session's moves, each with the navigation it implies: signing in (from
@@ -29,13 +29,11 @@ export interface SignIn {
   signUp(username: string, email: string, password: string): Promise<void>;
 }
 
-const SNACK_MS = 4000;
-
 /** Said for every failure that is not the server's refusal: transport, status, an unreadable answer. */
-export const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
 
 /** Said on the sign-in screen when a sign-up made the account but could not sign in with it. */
-export const ACCOUNT_READY = 'Your account is ready. Please sign in.';
+const ACCOUNT_READY = 'Your account is ready. Please sign in.';
 
 /** What the next sign-in screen starts with: the name to fill in and the notice to say. */
 export interface SignInHandoff {

@@ -7,7 +7,7 @@ import { AppText } from '@/widgets/app-text';
 import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 
-export const MISSING_TEXT = 'This item is no longer available.';
+const MISSING_TEXT = 'This item is no longer available.';
 
 /**
  * The body of a screen whose address names a record the published content

@@ -10,7 +10,7 @@ import { httpTransport } from '@/util/http/http-transport';
 import type { Transport } from '@/util/http/http-transport-types';
 import { decodeJson } from '@/util/http/json-decoder';
 import { log } from '@/log';
-import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
+import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 import { decodeBody } from '@/util/http/text-decoding';
 
 /** What a client works with; the process's own parts for anything not given. */
@@ -51,7 +51,6 @@ const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const JSON_HEADERS = { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE } as const;
 const FORM_HEADERS = { Accept: JSON_TYPE, 'Content-Type': FORM_TYPE } as const;
-const SNACK_MS = 4000;
 
 /**
  * A sign-up whose account was made but whose sign-in right after it did not
