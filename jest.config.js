@@ -25,6 +25,9 @@ const ANDROID_SUITES = [
   'src/global/__tests__/push-background.native.test.ts',
 ];
 
+/** Suites of a browser layer (`x.web.ts`): they run in the web project only. */
+const WEB_SUITES = '\\.web\\.test\\.tsx?$';
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -33,6 +36,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', WEB_SUITES],
+    },
+    {
+      // The browser layers' own suites, in a DOM of their own (jsdom) with React Native for web.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/test-support/web-test-environment.js',
+      moduleNameMapper: app.moduleNameMapper,
+      transformIgnorePatterns: app.transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.web.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
     },
     {
       ...app,
