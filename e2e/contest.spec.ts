@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   animationsDone,
@@ -192,9 +190,7 @@ test.describe('weekly contest', () => {
     await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeVisible();
     await settled(page);
-    const shots = join(__dirname, '..', '..', 'shots', 'mends-session');
-    mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, 'contest-refused.png') });
+    await screenshot(page, 'contest-refused');
 
     await setFault('contest', { status: 503, body: 'down' });
     await answerField(page).fill('Nightglass');

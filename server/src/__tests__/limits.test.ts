@@ -113,9 +113,13 @@ describe('sign-in attempts', () => {
   it("answers a real user's sign-in within a second during a flood of guesses for another name", async () => {
     // A lone sign-in on this machine right now: on a loaded machine both it and the
     // flooded one slow down alike, so the bound follows it instead of a fixed second.
-    const lone = Date.now();
-    expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
-    const alone = Date.now() - lone;
+    const lone: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
+      lone.push(Date.now() - started);
+    }
+    const alone = lone.sort((a, b) => a - b)[1]!;
 
     // Below the cap of open connections per address.
     const flood = Array.from({ length: 200 }, () => login('victim', 'guess', '127.0.0.2'));
@@ -169,12 +173,19 @@ describe('a slowed name', () => {
       );
     return { limits, started, guess };
   }
-  const tick = () => new Promise((done) => setTimeout(done, 20));
+  /** Lets every attempt that can run do so: resolves once `started` stops growing for a turn of the event loop. */
+  const settle = async (started: string[]) => {
+    let seen = -1;
+    while (seen !== started.length) {
+      seen = started.length;
+      await new Promise((done) => setImmediate(done));
+    }
+  };
 
   it('runs its free attempts, then one check per interval, not the whole flood', async () => {
     const { limits, started, guess } = harness(60_000);
     const flood = Array.from({ length: 40 }, (_, i) => guess(`10.0.0.${i + 1}`));
-    await tick();
+    await settle(started);
     // The ten free attempts and the first slowed one; the rest wait a minute for each turn.
     expect(started).toHaveLength(SIGN_IN.perName + 1);
     limits.clear();

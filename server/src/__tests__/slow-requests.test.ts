@@ -26,6 +26,8 @@ afterAll(async () => {
 });
 
 interface Drip {
+  /** The connection is open and its first byte is on its way. */
+  started: Promise<void>;
   /** Everything the server sent before it closed the connection. */
   closed: Promise<string>;
 }
@@ -40,6 +42,8 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
   sockets.push(socket);
   let received = '';
   let timer: NodeJS.Timeout | undefined;
+  let start!: () => void;
+  const started = new Promise<void>((done) => (start = done));
   const head =
     `POST /app_process HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
     'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 1000\r\n\r\n';
@@ -47,6 +51,7 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
   socket.once('connect', () => {
     if (part === 'body') socket.write(head);
     let at = 0;
+    socket.write(rest[at++]!, () => start());
     timer = setInterval(() => socket.write(rest[at++ % rest.length]!), 200);
   });
   socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
@@ -57,15 +62,31 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
       done(received);
     }),
   );
-  return { closed };
+  return { started, closed };
 }
 
-/** The time of one content request, checked. */
-async function timedRequest(): Promise<number> {
-  const started = performance.now();
-  const document = await json(server.post('/?page=app_content&nocache'));
-  expect(document.status).toBe('ok');
-  return performance.now() - started;
+/** The median time of a few content requests in turn, each checked. */
+async function requestTime(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    const document = await json(server.post('/?page=app_content&nocache'));
+    expect(document.status).toBe('ok');
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[2]!;
+}
+
+/** Resolves once `count` of the promises have settled. */
+function settled(promises: Promise<unknown>[], count: number): Promise<void> {
+  let left = count;
+  return new Promise((done) => {
+    if (left <= 0) done();
+    for (const promise of promises)
+      void promise.finally(() => {
+        if (--left === 0) done();
+      });
+  });
 }
 
 function statusFrom(localAddress: string): Promise<number> {
@@ -92,15 +113,20 @@ function statusFrom(localAddress: string): Promise<number> {
 
 describe('slow requests', () => {
   it('cut off every drip and close connections past the cap, while other addresses are served', async () => {
-    const alone = await timedRequest();
+    const alone = await requestTime();
 
     // 300 body drips from one address (past its cap), 100 from another, 50 header drips.
     const capped = Array.from({ length: 300 }, () => drip('127.0.0.2', 'body'));
     const bodies = Array.from({ length: 100 }, () => drip('127.0.0.3', 'body'));
     const headers = Array.from({ length: 50 }, () => drip('127.0.0.4', 'headers'));
-    await new Promise((done) => setTimeout(done, 400));
+    // Every drip is in, and the server has already closed the capped address's excess.
+    await Promise.all([...capped, ...bodies, ...headers].map((one) => one.started));
+    await settled(
+      capped.map((one) => one.closed),
+      300 - CAP,
+    );
 
-    const during = await timedRequest();
+    const during = await requestTime();
     // A lone request on this machine now: under load both slow down alike.
     expect(during).toBeLessThan(Math.max(1000, 8 * alone));
 

@@ -1,4 +1,5 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { registerBackgroundPushHandler } from '@/global/push-background.native';
 import { MessageStore } from '@/state/message-store';
@@ -26,10 +27,12 @@ test.each<[string, RemoteMessage, string, string[]]>([
     [],
   ],
   [
-    // Jest runs as iOS: the notification comes under aps and alert, as in the foreground.
+    // As in the foreground: under aps and alert on iOS, an object of its own on Android.
     'a message with a notification',
     { notification: { title: 'Premiere', body: 'Tonight at 8' }, fcmOptions: {} },
-    'onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}',
+    Platform.OS === 'ios'
+      ? 'onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}'
+      : 'onBackgroundMessage: {"notification":{"title":"Premiere","body":"Tonight at 8"}}',
     ['Premiere'],
   ],
 ])(

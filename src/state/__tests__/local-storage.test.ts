@@ -64,27 +64,33 @@ test('a write made before the file has loaded keeps the members the file holds',
 });
 
 test('overlapping writes reach the file in order, the last state winning', async () => {
-  // Each write is slower than the next, so unordered writes would finish backwards.
-  const delays = [80, 40, 0];
+  // Each write waits to be let go, the newest one first: unordered writes would land backwards.
+  const waiting: (() => void)[] = [];
   const landed: string[] = [];
   let loaded = false;
-  const slow: StorageFiles = {
+  const held: StorageFiles = {
     ...files,
     async write(name, text) {
       if (!loaded) return files.write(name, text);
-      await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+      await new Promise<void>((go) => waiting.push(go));
       await files.write(name, text);
       landed.push(text);
     },
   };
-  const store = LocalStorage.open(NAME, slow);
+  const store = LocalStorage.open(NAME, held);
   await store.ready;
   loaded = true;
   store.setItem('n', 1);
   store.setItem('n', 2);
   expect(store.getItem('n')).toBe(2);
   store.deleteItem('n');
-  await store.flush();
+  let flushed = false;
+  const flushing = store.flush().then(() => (flushed = true));
+  while (!flushed) {
+    waiting.pop()?.();
+    await new Promise((turn) => setImmediate(turn));
+  }
+  await flushing;
   expect(landed).toEqual(['{"n":1}', '{"n":2}', '{}']);
   expect(await readFile()).toBe('{}');
 });

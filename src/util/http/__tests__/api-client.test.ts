@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
+import { deferred } from '@/test-support/deferred';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { createScreenRecorder } from '@/test-support/screen-recorder';
@@ -455,15 +458,17 @@ describe('signing in', () => {
   });
 
   test('when sign-ins overlap, the answer that arrives last sets the key', async () => {
+    const slowAnswer = deferred<void>();
     content.route(SITE_POST, (request) =>
       request.query.get('username') === 'slow'
-        ? { body: signedIn('from-slow'), delayMs: 150 }
+        ? { body: signedIn('from-slow'), until: slowAnswer.promise }
         : { body: signedIn('from-fast') },
     );
     const slow = client.userLogin(screen, 'slow', 'p', false);
     const fast = client.userLogin(screen, 'fast', 'p', false);
     await fast;
     expect(state.get('appKey')).toBe('from-fast');
+    slowAnswer.resolve();
     await slow;
     expect(state.get('appKey')).toBe('from-slow');
   });
@@ -471,12 +476,20 @@ describe('signing in', () => {
 
 describe('signing up', () => {
   test('signs in after the sign-up, without remembering, and completes with the sign-in answer', async () => {
+    const loginAnswer = deferred<void>();
     content.route(SITE_POST, (request) =>
       request.query.get('action') === 'signup'
         ? { body: { status: 'ok', message: 'created' } }
-        : { body: signedIn('NEW'), delayMs: 50 },
+        : { body: signedIn('NEW'), until: loginAnswer.promise },
     );
-    const answer = await client.userSignUp(screen, 'jo é', 'jo@x.org', 'pw 1');
+    let settled = false;
+    const signingUp = client.userSignUp(screen, 'jo é', 'jo@x.org', 'pw 1');
+    void signingUp.finally(() => (settled = true));
+    await waitFor(() => expect(content.requests).toHaveLength(2));
+    // The sign-up alone does not complete it: the sign-in's answer does.
+    expect(settled).toBe(false);
+    loginAnswer.resolve();
+    const answer = await signingUp;
     expect(answer).toEqual(signedIn('NEW'));
     expect(content.requests.map((request) => request.query.get('action'))).toEqual([
       'signup',
