@@ -7,6 +7,7 @@ import fs, {
   rmSync,
   statSync,
   symlinkSync,
+  linkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,6 +157,26 @@ describe('links in the data folder', () => {
     expect(statSync(target).mode & 0o777).toBe(0o644);
     expect(statSync(target).size).toBe(0);
   });
+
+  it.each([
+    ['the token file', 'site-post-token'],
+    ['the database', 'darkvale.sqlite'],
+    ['its write-ahead log', 'darkvale.sqlite-wal'],
+  ])(
+    'refuses to start with a hard link as %s, naming it and leaving its other name alone',
+    (_case, name) => {
+      mkdirSync(dataDir, { recursive: true });
+      const target = join(outside, name);
+      writeFileSync(target, name === 'site-post-token' ? 'not-for-pages-0123456789\n' : '', {
+        mode: 0o644,
+      });
+      linkSync(target, join(dataDir, name));
+      const start = () => openDatabase(loadSettings({ DATA_DIR: dataDir }).dataDir).close();
+      expect(start).toThrow(UnsafeDataError);
+      expect(start).toThrow(`${name}: has other hard links`);
+      expect(statSync(target).mode & 0o777).toBe(0o644);
+    },
+  );
 
   it.each([
     [
