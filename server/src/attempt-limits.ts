@@ -44,39 +44,59 @@ const MAX_WAITING = 2_000;
 /** Refusals remembered per name and address: enough to rank the guessers. */
 const MAX_MARKS = 50;
 
-/** Times of the counted attempts in the last minute, per key. */
-class SlidingWindow {
-  private readonly hits = new Map<string, number[]>();
+/**
+ * Keys remembered per window generation. Past this the older generation goes
+ * at once: guesses under ever new names then cost the same as any other attempt.
+ */
+export const MAX_KEYS = 100_000;
 
-  constructor(private readonly now: () => number) {}
+/**
+ * Times of the counted attempts in the last minute, per key, at most `limit`
+ * each. Keys live in two generations: those counted since the last turn and
+ * those counted in the one before. A turn comes each minute, or when the
+ * newer one is full, and drops the older whole, so nothing is ever scanned.
+ */
+class SlidingWindow {
+  private recent = new Map<string, number[]>();
+  private older = new Map<string, number[]>();
+  private turnedAt: number;
+
+  constructor(private readonly now: () => number) {
+    this.turnedAt = now();
+  }
 
   count(key: string): number {
-    const times = this.hits.get(key);
+    const times = this.recent.get(key) ?? this.older.get(key);
     if (!times) return 0;
     const since = this.now() - WINDOW_MS;
     while (times.length > 0 && times[0]! <= since) times.shift();
-    if (times.length === 0) this.hits.delete(key);
     return times.length;
   }
 
   add(key: string, limit: number): void {
-    let times = this.hits.get(key);
-    if (!times) {
-      // Guesses under ever new names must not grow the table without end.
-      if (this.hits.size >= 50_000) this.sweep();
-      times = [];
-      this.hits.set(key, times);
+    const now = this.now();
+    if (now - this.turnedAt >= WINDOW_MS || this.recent.size >= MAX_KEYS) {
+      this.older = this.recent;
+      this.recent = new Map();
+      this.turnedAt = now;
     }
-    times.push(this.now());
+    let times = this.recent.get(key);
+    if (!times) {
+      times = this.older.get(key) ?? [];
+      this.older.delete(key);
+      this.recent.set(key, times);
+    }
+    times.push(now);
     if (times.length > limit) times.shift();
   }
 
-  clear(): void {
-    this.hits.clear();
+  get size(): number {
+    return this.recent.size + this.older.size;
   }
 
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.count(key);
+  clear(): void {
+    this.recent.clear();
+    this.older.clear();
   }
 }
 
@@ -332,6 +352,14 @@ export class AttemptLimits {
     } finally {
       this.turns.release(keys);
     }
+  }
+
+  /** Keys remembered over every window: what the bookkeeping holds. */
+  get remembered(): number {
+    let total = 0;
+    for (const window of [...this.windows.values(), ...this.refusals.values()])
+      total += window.size;
+    return total;
   }
 
   clear(): void {

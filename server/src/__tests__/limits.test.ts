@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
-import { AttemptLimits, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
+import { AttemptLimits, MAX_KEYS, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
 import { signUpAndIn, startTestServer, urlQuery, type TestServer } from './test-server';
 
 // Each case runs dozens of real password hashes (scrypt) in turn; on a busy machine
@@ -232,6 +232,44 @@ describe('the attempt window', () => {
     // The first guess is now just over a minute old.
     expect((await guess()).refused).toBe(false);
     expect((await guess()).refused).toBe(true);
+  });
+
+  it('costs the same per attempt under a flood of distinct names, and forgets the least recent past its bound', async () => {
+    const now = 1_000_000;
+    const limits = new AttemptLimits(() => now);
+    let serial = 0;
+    // Wrong guesses from one address, each at a name never used before.
+    const guesses = async (count: number) => {
+      const started = performance.now();
+      for (let i = 0; i < count; i++) {
+        await limits.run(
+          SIGN_IN,
+          `name-${serial++}`,
+          '10.0.0.1',
+          async () => undefined,
+          () => true,
+        );
+      }
+      return performance.now() - started;
+    };
+    await guesses(100);
+    const before = await guesses(3_000);
+    await guesses(MAX_KEYS + 20_000);
+    const after = await guesses(3_000);
+    expect(after / before).toBeLessThan(3);
+    expect(limits.remembered).toBeLessThanOrEqual(2 * MAX_KEYS + 2 * SIGN_IN.perAddress + 1);
+    // The address itself is still counted: its attempts stay refused.
+    expect(
+      (
+        await limits.run(
+          SIGN_IN,
+          'fresh',
+          '10.0.0.1',
+          async () => 1,
+          () => true,
+        )
+      ).refused,
+    ).toBe(true);
   });
 
   it.each([
