@@ -26,6 +26,12 @@ CREATE TABLE IF NOT EXISTS app_keys (
   created_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS device_keys (
+  key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS contest_entries (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL,
