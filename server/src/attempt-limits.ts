@@ -107,6 +107,29 @@ class SlidingWindow {
   }
 }
 
+/** At most `limit` events per key within a minute, kept in the same bounded window. */
+export class PerMinute {
+  private readonly window;
+
+  constructor(
+    private readonly limit: number,
+    now: () => number = Date.now,
+  ) {
+    this.window = new SlidingWindow(now);
+  }
+
+  /** True, and counted, when the key has room left this minute. */
+  take(key: string): boolean {
+    if (this.window.count(key) >= this.limit) return false;
+    this.window.add(key, this.limit);
+    return true;
+  }
+
+  clear(): void {
+    this.window.clear();
+  }
+}
+
 interface Waiter {
   keys: string[];
   start: () => void;

@@ -7,7 +7,8 @@ export const NAME_MIN = 3;
 export const NAME_MAX = 32;
 export const EMAIL_MAX = 254;
 export const ANSWER_MAX = 200;
-export const TOKEN_MAX = 4096;
+/** Push tokens are about 160 to 200 characters; this leaves room without letting a client fill the disk. */
+export const TOKEN_MAX = 1024;
 /** The lower-case operating system names the app reports. */
 export const DEVICE_TYPES: readonly string[] = ['android', 'ios', 'web', 'macos', 'windows'];
 

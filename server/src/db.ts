@@ -64,6 +64,10 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // The write-ahead log is folded in and cut back often, so a burst of writes
+  // cannot leave the folder holding megabytes of it.
+  db.pragma('wal_autocheckpoint = 200');
+  db.pragma('journal_size_limit = 1048576');
   db.pragma('foreign_keys = ON');
   // The password hashes are overwritten on disk when rows go away.
   db.pragma('secure_delete = ON');

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashKey, NEW_MEMBERSHIP, type SignedIn } from './accounts';
-import { SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
+import { addressKey, SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
 import { deviceProblem, entryProblem, nameKey, normalName } from './bounds';
 import type { Endpoint } from './endpoints';
 import { HashQueueFull } from './hash-pool';
@@ -190,6 +190,7 @@ export function registerProtocol(
       if (!form.device_type) return fail('The device type is missing.');
       const problem = deviceProblem(form.token, form.device_type);
       if (problem) return fail(problem);
+      if (!state.registrations.take(addressKey(request.ip))) return fail(TOO_MANY_ATTEMPTS);
       state.devices.register({ token: form.token, deviceType: form.device_type });
       return { status: 'ok' };
     });
