@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { addressKey } from './attempt-limits';
@@ -45,6 +46,7 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
     },
   });
   limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  limitConnections(app, settings.maxConnections);
   await registerSecurityHeaders(app, settings);
   registerHostCheck(app, settings);
 
@@ -101,6 +103,85 @@ function limitConnectionsPerAddress(app: FastifyInstance, cap: number) {
       const left = (open.get(key) ?? 1) - 1;
       if (left > 0) open.set(key, left);
       else open.delete(key);
+    });
+  });
+}
+
+interface Held {
+  socket: Socket;
+  older?: Held;
+  newer?: Held;
+}
+
+/**
+ * Open connections in the order they last completed a request (or opened),
+ * in a list linked both ways: the one to close is always at the old end.
+ */
+class ConnectionsByUse {
+  private oldest?: Held;
+  private newest?: Held;
+  private readonly held = new Map<Socket, Held>();
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  /** Puts the connection at the new end, adding it when it is not held yet. */
+  touch(socket: Socket): void {
+    const entry = this.held.get(socket) ?? { socket };
+    if (this.held.has(socket)) this.unlink(entry);
+    else this.held.set(socket, entry);
+    entry.older = this.newest;
+    entry.newer = undefined;
+    if (this.newest) this.newest.newer = entry;
+    this.newest = entry;
+    this.oldest ??= entry;
+  }
+
+  remove(socket: Socket): void {
+    const entry = this.held.get(socket);
+    if (!entry) return;
+    this.unlink(entry);
+    this.held.delete(socket);
+  }
+
+  /** The connection that has gone longest without completing a request. */
+  stalest(): Socket | undefined {
+    return this.oldest?.socket;
+  }
+
+  private unlink(entry: Held): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+    entry.older = entry.newer = undefined;
+  }
+}
+
+/**
+ * Keeps the open connections of all clients together below the cap, which
+ * stays under the process's limit of open files: past it, the connection that
+ * has gone longest without completing a request is closed, so that a crowd of
+ * dripping sockets from many addresses cannot keep new requests out.
+ */
+function limitConnections(app: FastifyInstance, cap: number) {
+  const byUse = new ConnectionsByUse();
+  app.server.on('connection', (socket: Socket) => {
+    // Already closed by the cap of its address.
+    if (socket.destroyed) return;
+    while (byUse.size >= cap) {
+      const stalest = byUse.stalest()!;
+      byUse.remove(stalest);
+      stalest.destroy();
+    }
+    byUse.touch(socket);
+    socket.once('close', () => byUse.remove(socket));
+  });
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    response.once('finish', () => {
+      if (!socket.destroyed) byUse.touch(socket);
     });
   });
 }
