@@ -176,7 +176,13 @@ export function registerProtocol(
         return fail(SIGN_IN_TO_ENTER);
       const problem = entryProblem(entry);
       if (problem) return fail(problem);
-      state.contestEntries.add(entry);
+      // Stored as the account has them: the form's spelling of the name and its
+      // e-mail field are the app's copy, not the fan's word.
+      state.contestEntries.add({
+        username: signedIn.username,
+        email: signedIn.email,
+        answer: entry.answer,
+      });
       return { status: 'ok', message: 'Thank you for your entry!' };
     }),
   );

@@ -164,7 +164,9 @@ describe('contest entries', () => {
     expect((await enter({ ...entry, username: 'MOONRISE', answer: 'Greywater' })).status).toBe(
       'ok',
     );
-    expect(mine()).toEqual([{ ...entry, username: 'MOONRISE', answer: 'Greywater' }]);
+    // Stored as the account has them.
+    const account = { username: 'Moonrise', email: 'fan@darkvale.test' };
+    expect(mine()).toEqual([{ ...account, answer: 'Greywater' }]);
 
     await server.control('contest', { isActive: false });
     await server.control('contest', { isActive: true });
