@@ -1,6 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { addressKey } from './attempt-limits';
@@ -8,8 +8,8 @@ import { registerCompression } from './compression';
 import type { Db } from './db';
 import { registerDevControls } from './dev-controls';
 import { registerHostCheck } from './hosts';
-import { fail, registerProtocol } from './protocol';
-import { registerSecurityHeaders } from './security-headers';
+import { fail, JSON_TYPE, registerProtocol, UNREADABLE_REQUEST } from './protocol';
+import { registerSecurityHeaders, securityHeaderList } from './security-headers';
 import { createServerState, type ServerState } from './server-state';
 import type { ServerSettings } from './settings';
 import { registerStatic, serveAppPage } from './static';
@@ -38,6 +38,14 @@ export async function buildApp({ settings, db, log }: AppOptions): Promise<Darkv
     // dripping sockets cannot hold the server.
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // What Node and Fastify would answer themselves echoes the path and lacks
+    // the security headers: these answers have the protocol's shape instead.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, settings),
+    frameworkErrors: (_error, _request, reply) =>
+      (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaderList(settings))
+        .send(fail(UNREADABLE_REQUEST)),
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // Node looks for overdue requests this often; its default (30 s) would let
@@ -105,6 +113,40 @@ function limitConnectionsPerAddress(app: FastifyInstance, cap: number) {
       else open.delete(key);
     });
   });
+}
+
+/** The answer to a request Node could not take: its status, our headers and a "fail" body. */
+function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  settings: ServerSettings,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, "The request's headers are too large."]
+        : [400, UNREADABLE_REQUEST];
+  const body = JSON.stringify(fail(message));
+  const headers = {
+    ...securityHeaderList(settings),
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  // Nothing is written into a connection whose answer has already begun.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        Object.entries(headers)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 interface Held {

@@ -106,7 +106,11 @@ describe('slow requests', () => {
 
     const cappedAnswers = await Promise.all(capped.map((one) => one.closed));
     // The excess was closed before a byte came back; the rest were cut off with a time-out.
-    const timedOut = (answer: string) => answer.startsWith('HTTP/1.1 408');
+    // With the security headers and a "fail" body, as every answer.
+    const timedOut = (answer: string) =>
+      answer.startsWith('HTTP/1.1 408') &&
+      answer.includes('\r\nX-Frame-Options: DENY\r\n') &&
+      answer.endsWith('\r\n\r\n{"status":"fail","message":"The request took too long to arrive."}');
     expect(cappedAnswers.filter((answer) => answer === '')).toHaveLength(300 - CAP);
     expect(cappedAnswers.filter(timedOut)).toHaveLength(CAP);
     expect((await Promise.all(bodies.map((one) => one.closed))).every(timedOut)).toBe(true);
