@@ -216,9 +216,12 @@ function sameText(given: string, expected: string): boolean {
 }
 
 /**
- * Scheme and host for media addresses: the setting, or what the request was
- * sent to, which the host check has already found to be one of this server's names.
+ * Scheme and host for media addresses: the setting, or else the name the
+ * request was sent to (the host check found it to be one of this server's)
+ * with the port this server took the request on. The Host header's port is
+ * the client's word and goes nowhere.
  */
 export function mediaOrigin(settings: ServerSettings, request: FastifyRequest): string {
-  return settings.publicOrigin || `${request.protocol}://${request.host}`;
+  if (settings.publicOrigin) return settings.publicOrigin;
+  return `${request.protocol}://${request.hostname}:${request.socket.localPort}`;
 }

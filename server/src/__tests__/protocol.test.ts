@@ -80,6 +80,24 @@ describe('content endpoint', () => {
     }
   });
 
+  it.each([
+    ['another port', (port: string) => `localhost:${Number(port) + 1}`],
+    ['no port', () => 'localhost'],
+  ])(
+    "puts this server's own port in media addresses, whatever the Host names: %s",
+    async (_case, host) => {
+      const { port } = new URL(server.url);
+      const answer = await rawRequest(server.url + '/?page=app_content&nocache', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Host: host(port) },
+      });
+      const document = JSON.parse(answer.body);
+      expect(document.contest.contest_banner).toMatch(
+        new RegExp(`^http://localhost:${port}/media/`),
+      );
+    },
+  );
+
   it('uses PUBLIC_ORIGIN for media addresses when it is set', async () => {
     const other = await startTestServer({ PUBLIC_ORIGIN: 'https://fans.darkvale.test' });
     try {
