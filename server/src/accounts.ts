@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { emailProblem, nameKey, normalName, userNameProblem } from './bounds';
+import { confusableKey, emailProblem, nameKey, normalName, userNameProblem } from './bounds';
 import type { Db } from './db';
 import { sharedHashPool, type HashPool } from './hash-pool';
 
@@ -65,6 +65,7 @@ export function hashKey(key: string): string {
 export class Accounts {
   private readonly insertUser;
   private readonly userByName;
+  private readonly userLookingLike;
   private readonly insertKey;
   private readonly keyByHash;
   private readonly touchKey;
@@ -84,8 +85,11 @@ export class Accounts {
     private readonly pool: HashPool = sharedHashPool(),
   ) {
     this.insertUser = db.prepare(
-      `INSERT INTO users (username, name_key, email, membership, password_salt, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      `INSERT INTO users (username, name_key, look_key, email, membership, password_salt, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    );
+    this.userLookingLike = db.prepare<[string], { id: number }>(
+      'SELECT id FROM users WHERE look_key = ? LIMIT 1',
     );
     // Names that read alike are one name; an account from before the keys were
     // kept, whose key another account holds, is found by its exact name.
@@ -138,20 +142,26 @@ export class Accounts {
       };
     }
     const key = nameKey(username);
-    if (this.userByName.get(key, username)) return taken(username);
+    const look = confusableKey(username);
+    const isTaken = () =>
+      this.userByName.get(key, username) !== undefined ||
+      this.userLookingLike.get(look) !== undefined;
+    if (isTaken()) return TAKEN;
     const salt = randomBytes(16);
     const hash = await hashPassword(this.pool, password, salt);
+    // A second sign-up for the same name, or one like it, may have finished while this one was hashing.
+    if (isTaken()) return TAKEN;
     const inserted = this.insertUser.run(
       username,
       key,
+      look,
       email,
       NEW_MEMBERSHIP,
       salt,
       hash,
       this.now(),
     );
-    // A second sign-up for the same name may have finished while this one was hashing.
-    return inserted.changes === 1 ? { ok: true } : taken(username);
+    return inserted.changes === 1 ? { ok: true } : TAKEN;
   }
 
   /**
@@ -224,6 +234,6 @@ export class Accounts {
   }
 }
 
-function taken(username: string): SignUpResult {
-  return { ok: false, message: `The user name "${username}" is already taken.` };
-}
+/** The same for a name that is taken and for one that looks like a taken one. */
+export const NAME_TAKEN = 'That user name is taken.';
+const TAKEN: SignUpResult = { ok: false, message: NAME_TAKEN };

@@ -90,9 +90,17 @@ describe('user names', () => {
     ['a line separator', 'fan\u2028name', /invisible or control/],
     ['two characters', 'ab', /3 to 32/],
     ['33 characters', 'a'.repeat(33), /3 to 32/],
-    ['a full-width look-alike of a taken name', 'Ｍｏｏｎｒｉｓｅ', /already taken/],
-    ['a taken name in other case', 'MOONRISE', /already taken/],
-    ['a taken name with a ligature', 'Moonriſe', /already taken/],
+    ['a full-width look-alike of a taken name', 'Ｍｏｏｎｒｉｓｅ', /^That user name is taken\.$/],
+    ['a taken name in other case', 'MOONRISE', /^That user name is taken\.$/],
+    ['a taken name with a ligature', 'Moonriſe', /^That user name is taken\.$/],
+    // Confusable skeletons: Cyrillic "о", Greek "ο", "rn" for "m".
+    ['a Cyrillic look-alike of a taken name', 'M\u043eonrise', /^That user name is taken\.$/],
+    ['a Greek look-alike of a taken name', 'M\u03bf\u03bfnrise', /^That user name is taken\.$/],
+    [
+      'letters that together look like one of a taken name',
+      'rnoonrise',
+      /^That user name is taken\.$/,
+    ],
   ])('refuses a name with %s', async (_case, username, message) => {
     expect(await signUp(username)).toEqual({
       status: 'fail',

@@ -223,7 +223,7 @@ describe('sign-up attempts', () => {
     const answers = await inTurn(6, () => signUp('popular-name'));
     expect(answers[0]!.body.status).toBe('ok');
     expect(answers.slice(1, 5).map((answer) => answer.body.message)).toEqual(
-      Array(4).fill('The user name "popular-name" is already taken.'),
+      Array(4).fill('That user name is taken.'),
     );
     expect(answers[5]!.body).toEqual(TOO_MANY);
   });

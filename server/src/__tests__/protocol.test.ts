@@ -155,7 +155,7 @@ describe('site-post endpoint', () => {
       'TAKEN-name',
       'x@darkvale.test',
       'secret-1',
-      /already taken/,
+      /^That user name is taken\.$/,
     ],
     ['an e-mail address without an at sign', 'someone', 'no-at-sign', 'secret-1', /e-mail/],
     ['a short password', 'someone', 'x@darkvale.test', 'abc', /at least 6/],
