@@ -132,7 +132,11 @@ describe('slow requests', () => {
 
     const cappedAnswers = await Promise.all(capped.map((one) => one.closed));
     // The excess was closed before a byte came back; the rest were cut off with a time-out.
-    const timedOut = (answer: string) => answer.startsWith('HTTP/1.1 408');
+    // With the security headers and a "fail" body, as every answer.
+    const timedOut = (answer: string) =>
+      answer.startsWith('HTTP/1.1 408') &&
+      answer.includes('\r\nX-Frame-Options: DENY\r\n') &&
+      answer.endsWith('\r\n\r\n{"status":"fail","message":"The request took too long to arrive."}');
     expect(cappedAnswers.filter((answer) => answer === '')).toHaveLength(300 - CAP);
     expect(cappedAnswers.filter(timedOut)).toHaveLength(CAP);
     expect((await Promise.all(bodies.map((one) => one.closed))).every(timedOut)).toBe(true);
@@ -142,5 +146,54 @@ describe('slow requests', () => {
 
     // Once its drips are gone, the capped address is served again.
     expect(await statusFrom('127.0.0.2')).toBe(200);
+  });
+});
+
+describe('the cap on open connections of all addresses', () => {
+  const CAP_ALL = 100;
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startTestServer({ MAX_CONNECTIONS: String(CAP_ALL) });
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await capped.close();
+  });
+
+  /** A connection that sends half a request line and then nothing; resolves once connected. */
+  async function stalled(localAddress: string) {
+    const { port } = new URL(capped.url);
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress });
+    sockets.push(socket);
+    socket.on('error', () => undefined);
+    const state = { closed: false };
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        state.closed = true;
+        done();
+      }),
+    );
+    await new Promise((done) => socket.once('connect', done));
+    socket.write('GET / HT');
+    return { state, closed };
+  }
+
+  it('closes the connections that have gone longest without a request, and answers a new one', async () => {
+    const timed = async () => {
+      const started = performance.now();
+      expect((await fetch(capped.url + '/')).status).toBe(200);
+      return performance.now() - started;
+    };
+    const alone = await timed();
+    // Four addresses, 40 each: within each address's cap, 60 past the cap of all.
+    const drips = [];
+    for (let i = 0; i < 160; i++) drips.push(await stalled(`127.0.7.${(i % 4) + 1}`));
+    await Promise.all(drips.slice(0, 60).map((drip) => drip.closed));
+
+    const during = await timed();
+    // The request's own connection took the place of the next stalest.
+    await drips[60]!.closed;
+    expect(drips.slice(61).filter((drip) => drip.state.closed)).toEqual([]);
+    expect(during).toBeLessThan(Math.max(1000, 8 * alone));
   });
 });

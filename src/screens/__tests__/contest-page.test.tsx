@@ -193,6 +193,15 @@ describe('the body', () => {
     expect(within(draw).getByRole('link', { name: 'shop.darkvale.test/direct' })).toBeOnTheScreen();
   });
 
+  test("another fan's entry on a shared device leaves this fan free to enter", async () => {
+    await openContest({
+      ...signedIn(),
+      stored: { contestEntered: true, contestEnteredBanner: BANNER, contestEnteredBy: 'bea' },
+    });
+    expect(await screen.findByRole('button', { name: 'ENTER CONTEST NOW' })).toBeOnTheScreen();
+    expect(screen.queryByText('THANK YOU FOR YOUR ENTRY!')).toBeNull();
+  });
+
   test('the thank-you box reads its three lines', async () => {
     await openContest({ ...signedIn(), stored: { contestEntered: true } });
     expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
@@ -295,7 +304,11 @@ describe('submitting', () => {
     expect(formOf(0).toString()).toBe(
       'username=ann&email=ann%40darkvale.test&answer=The+Hollow+Light',
     );
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
     expect(logLines).toEqual(
       expect.arrayContaining([
         'SUBMIT CONTEST HERE',
@@ -398,7 +411,11 @@ describe('submitting', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
     expect(app.routeNames()).toEqual(['contest-page']);
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
   });
 
   test('an answer accepted after the user left the screen closes nothing, but counts', async () => {
@@ -418,7 +435,11 @@ describe('submitting', () => {
     await waitFor(() => expect(logLines).toContain('response'), { timeout: 4000 });
 
     expect(app.routeNames()).toEqual(['rules-page']);
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
   });
 
   test('a profile recorded after the screen opened is the one the answer goes with', async () => {
