@@ -37,7 +37,16 @@ const layerZones = LAYERS.slice(1).map(([name, target], index) => {
 });
 
 module.exports = defineConfig([
-  globalIgnores(['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'coverage/*']),
+  globalIgnores([
+    'dist/*',
+    'node_modules/*',
+    '.expo/*',
+    'server/data/*',
+    'coverage/*',
+    // What test runs leave, traces of the page's own scripts among it.
+    'test-results/*',
+    'playwright-report/*',
+  ]),
   expoConfig,
   ...tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,

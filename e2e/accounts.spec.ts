@@ -1,8 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   anyText,
   expect,
@@ -187,7 +184,13 @@ test.describe('accounts', () => {
   }) => {
     const username = uniqueName();
     await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
-    await setFault('login', { delayMs: 2_000 });
+    // The answer waits until the test lets it go.
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    await page.route(/[?&]action=login&/, async (route) => {
+      await answered;
+      await route.continue();
+    });
     const before = (await accountRequests()).length;
     await page.goto('/');
     await field(page, 'Username').fill(username);
@@ -202,10 +205,9 @@ test.describe('accounts', () => {
     await expect(login).toHaveText('LOGIN');
     await expect(field(page, 'Username')).toHaveValue(username);
     await settleForPicture(page, login);
-    const shots = join(__dirname, '..', '..', 'shots', 'mends-session');
-    mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, 'login-busy.png') });
+    await screenshot(page, 'login-busy');
 
+    answer();
     await expectHomeOnly(page);
     await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toHaveCount(1);
     await expect(page.getByText('NEWS FLASH', { exact: true })).toHaveCount(1);

@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   animationsDone,
@@ -92,6 +90,42 @@ test.describe('weekly contest', () => {
     await expect(page.getByRole('heading', { name: 'Weekly Contest' })).toBeVisible();
     await expect(thanks(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).toHaveCount(0);
+  });
+
+  test('on a shared device, the next fan to sign in has not entered and can enter', async ({
+    page,
+  }) => {
+    const first = await signedInHome(page);
+    await openContest(page, first.name);
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await answerField(page).fill('The Hollow Light');
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    await expect(thanks(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).last().click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    const second = uniqueName('second');
+    await signUpDirect(second, `${second}@darkvale.test`, PASSWORD);
+    await page.getByRole('textbox', { name: 'Username', exact: true }).fill(second);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await openContest(page, second);
+    await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).toBeVisible();
+    await expect(thanks(page)).toHaveCount(0);
+    await settled(page);
+    const shots = join(__dirname, '..', 'test-results', 'shared-device');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'contest-second-fan.png') });
+
+    await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
+    await answerField(page).fill('Nightglass');
+    await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+    await expect(thanks(page)).toBeVisible();
+    await expect
+      .poll(() => storageFile(page))
+      .toMatchObject({ contestEntered: true, contestEnteredBy: second });
   });
 
   test('a finished contest: CONTEST IS OVER, its winner sheet, and the stored flag is cleared', async ({
@@ -192,9 +226,7 @@ test.describe('weekly contest', () => {
     await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
     await expect(page.getByText('GUESS THIS MOVIE', { exact: true })).toBeVisible();
     await settled(page);
-    const shots = join(__dirname, '..', '..', 'shots', 'mends-session');
-    mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, 'contest-refused.png') });
+    await screenshot(page, 'contest-refused');
 
     await setFault('contest', { status: 503, body: 'down' });
     await answerField(page).fill('Nightglass');

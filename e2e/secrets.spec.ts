@@ -4,7 +4,6 @@ import {
   expect,
   requests,
   serverUrl,
-  setFault,
   STORAGE_FILE,
   test,
   uniqueName,
@@ -86,8 +85,15 @@ test('a whole session keeps the password and the app key where they belong', asy
   await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
   await openDrawerItem(page, 'Logout');
 
-  // Sign in, remembered, with a slow profile answer: its cookie is set to last 30 s at most.
-  await setFault('profile', { delayMs: 1500 });
+  // Sign in, remembered, with the profile answer held: its cookie is set to last 30 s at most.
+  let answer!: () => void;
+  const answered = new Promise<void>((done) => (answer = done));
+  let held = 0;
+  await page.route(/\/app_me(\?|$)/, async (route) => {
+    held += 1;
+    await answered;
+    await route.continue();
+  });
   await field(page, 'Username').fill(username);
   await field(page, 'Password').fill(PASSWORD);
   await page.getByRole('switch', { name: 'Keep me logged in!' }).setChecked(true);
@@ -100,6 +106,8 @@ test('a whole session keeps the password and the app key where they belong', asy
   expect(cookie!.expires * 1000 - Date.now()).toBeLessThanOrEqual(31_000);
   expect(cookie!.path).toBe('/app_me');
   expect(cookie!.sameSite).toBe('Strict');
+  expect(held).toBe(1);
+  answer();
   await expect(page.getByRole('heading', { name: 'NEWS FLASH' })).toBeVisible();
   await expect.poll(async () => (await context.cookies()).length).toBe(0);
 

@@ -10,8 +10,9 @@
  */
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -39,8 +40,17 @@ interface Server {
   token: string;
 }
 
-async function startServer(scratch: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/**
+ * Starts the server on a fresh data folder; `fileLimit` lowers its limit of
+ * open files (the soft limit, which any user may lower) for the socket row.
+ */
+async function startServer(scratch: string, fileLimit?: number): Promise<Server> {
+  const args = ['--import', 'tsx', 'server/src/main.ts'];
+  const [command, argv] =
+    fileLimit === undefined
+      ? [process.execPath, args]
+      : ['/bin/sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, process.execPath, ...args]];
+  const child = spawn(command, argv, {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -340,7 +350,315 @@ function reportSpread(spread: Spread): void {
   );
 }
 
+/** A small web export, so that the page and a script are read from files as in use. */
+function writeExport(scratch: string): void {
+  mkdirSync(join(scratch, 'dist', '_expo'), { recursive: true });
+  writeFileSync(
+    join(scratch, 'dist', 'index.html'),
+    '<!DOCTYPE html><html><head><title>Darkvale</title></head><body><div id="root"></div></body></html>',
+  );
+  writeFileSync(join(scratch, 'dist', '_expo', 'app.js'), 'console.log("app");\n'.repeat(2000));
+}
+
+/** One request of the given method from the given address; resolves with status and time. */
+function timed(
+  server: Server,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { localAddress?: string; form?: string } = {},
+): Promise<{ status: number; ms: number; body: string }> {
+  const { hostname, port } = new URL(server.origin);
+  const started = performance.now();
+  return new Promise((done) => {
+    const outgoing = request(
+      {
+        hostname,
+        port,
+        path,
+        method,
+        agent: false,
+        localAddress: options.localAddress,
+        headers:
+          method === 'POST'
+            ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }
+            : {},
+      },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, ms: performance.now() - started, body }),
+        );
+      },
+    );
+    outgoing.on('error', () => done({ status: 0, ms: performance.now() - started, body: '' }));
+    outgoing.end(options.form ?? '');
+  });
+}
+
+const median = (values: number[]) =>
+  values.length === 0 ? 0 : [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const worst = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values));
+const ms = (value: number) => (value < 10 ? value.toFixed(1) : String(Math.round(value)));
+
+/** The page, a script of the export and the content document, one after another. */
+async function bystander(
+  server: Server,
+): Promise<{ page: number; script: number; content: number; failed: number }> {
+  const page = await timed(server, 'GET', '/');
+  const script = await timed(server, 'GET', '/_expo/app.js');
+  const content = await timed(server, 'POST', '/?page=app_content&nocache');
+  const failed = [page, script, content].filter((answer) => answer.status !== 200).length;
+  return { page: page.ms, script: script.ms, content: content.ms, failed };
+}
+
+interface SecurityRow {
+  row: string;
+  attack: string;
+  figure: string;
+}
+
+/**
+ * 1: fresh addresses, one guess each, keep a name's slowed queue full for
+ * 30 s while its owner's device (signed in there before) signs in every second.
+ */
+async function ownerDuringCrowd(scratch: string): Promise<SecurityRow> {
+  const server = await startServer(scratch);
+  try {
+    await signUp(server, 'owner', 'owner-pass');
+    const first = await timed(server, 'POST', signInPath(server, 'owner', 'owner-pass'));
+    const token = (JSON.parse(first.body) as { item?: { device?: { value?: string } } }).item
+      ?.device?.value;
+    const form = token === undefined ? '' : `device_token=${encodeURIComponent(token)}`;
+    const seconds = 30;
+    const ends = Date.now() + seconds * 1000;
+    const guesses: Promise<unknown>[] = [];
+    // 400 addresses, each guessing once, evenly over the time: newcomers rank equal to the owner.
+    const crowd = (async () => {
+      for (let i = 0; i < 400 && Date.now() < ends; i++) {
+        const address = `127.0.${2 + (i >> 8)}.${(i % 254) + 1}`;
+        guesses.push(
+          timed(server, 'POST', signInPath(server, 'owner', `guess-${i}`), {
+            localAddress: address,
+          }),
+        );
+        await new Promise((done) => setTimeout(done, (seconds * 1000) / 400));
+      }
+    })();
+    const latencies: number[] = [];
+    let ok = 0;
+    while (Date.now() < ends) {
+      const answer = await timed(server, 'POST', signInPath(server, 'owner', 'owner-pass'), {
+        form,
+      });
+      latencies.push(answer.ms);
+      if (answer.body.includes('"ok"')) ok += 1;
+      await new Promise((done) => setTimeout(done, 1000));
+    }
+    await crowd;
+    await post(server, '/__dev/reset');
+    await Promise.all(guesses);
+    return {
+      row: '1 owner during a crowd',
+      attack: "400 fresh addresses, one guess each, over 30 s; the owner's device every 1 s",
+      figure: `owner in ${ok} of ${latencies.length}; p50 ${ms(median(latencies))} ms, max ${ms(worst(latencies))} ms`,
+    };
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** 2: 100,000 sign-ins under distinct names from one address; the page and a script meanwhile. */
+async function distinctNames(scratch: string): Promise<SecurityRow> {
+  const server = await startServer(scratch);
+  try {
+    const agent = new Agent({ keepAlive: true, maxSockets: 50, localAddress: '127.0.0.3' });
+    let sent = 0;
+    let stop = false;
+    const flood = Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (!stop) {
+          sent += 1;
+          await post(server, signInPath(server, `nobody-${sent}`, 'guess'), agent).catch(
+            () => undefined,
+          );
+        }
+      }),
+    );
+    const sample = async (count: number) => {
+      const pages: number[] = [];
+      const scripts: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const answer = await bystander(server);
+        pages.push(answer.page);
+        scripts.push(answer.script);
+      }
+      return { page: median(pages), script: median(scripts) };
+    };
+    while (sent < 2_000) await new Promise((done) => setTimeout(done, 20));
+    const early = await sample(20);
+    while (sent < 100_000 && !stop) await new Promise((done) => setTimeout(done, 50));
+    const late = await sample(20);
+    stop = true;
+    await flood;
+    agent.destroy();
+    return {
+      row: '2 distinct names',
+      attack: '100,000 sign-ins under distinct names from one address, 50 connections',
+      figure:
+        `page ${ms(early.page)} → ${ms(late.page)} ms (×${(late.page / early.page).toFixed(1)}), ` +
+        `script ${ms(early.script)} → ${ms(late.script)} ms (×${(late.script / early.script).toFixed(1)}), ` +
+        `before → after 100,000, medians`,
+    };
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** 3: wrong guesses from 500 addresses × 2 connections, each address within its limits. */
+async function hashingFlood(scratch: string): Promise<SecurityRow> {
+  const server = await startServer(scratch);
+  try {
+    const seconds = 20;
+    const ends = Date.now() + seconds * 1000;
+    let hashed = 0;
+    let turnedAway = 0;
+    const guessers = Array.from({ length: 1000 }, async (_, i) => {
+      const address = `127.0.${4 + (i >> 9)}.${((i >> 1) % 254) + 1}`;
+      for (let n = 0; Date.now() < ends; n++) {
+        const answer = await timed(
+          server,
+          'POST',
+          signInPath(server, `nobody-${i}-${n}`, 'guess'),
+          {
+            localAddress: address,
+          },
+        );
+        if (answer.body.includes('Wrong user name')) {
+          hashed += 1;
+          continue;
+        }
+        turnedAway += 1;
+        // Within the limits: an address told to wait rests a second before its next guess.
+        await new Promise((done) => setTimeout(done, 1000));
+      }
+    });
+    const pages: number[] = [];
+    const scripts: number[] = [];
+    const contents: number[] = [];
+    let failed = 0;
+    await new Promise((done) => setTimeout(done, 2000));
+    while (Date.now() < ends) {
+      const answer = await bystander(server);
+      pages.push(answer.page);
+      scripts.push(answer.script);
+      contents.push(answer.content);
+      failed += answer.failed;
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    await Promise.all(guessers);
+    return {
+      row: '3 hashing',
+      attack: `500 addresses × 2 connections of wrong guesses for ${seconds} s (${hashed} hashed, ${turnedAway} turned away)`,
+      figure:
+        `page p50 ${ms(median(pages))} / max ${ms(worst(pages))} ms, script ${ms(median(scripts))} / ${ms(worst(scripts))} ms, ` +
+        `content ${ms(median(contents))} / ${ms(worst(contents))} ms, ${failed} failed`,
+    };
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/**
+ * 4: dripping sockets from 90 addresses, more in all than the server's open
+ * files allow (its limit lowered to 4,096 for the row), each within its
+ * address's cap; a request from another address every 250 ms.
+ */
+async function manySockets(scratch: string): Promise<SecurityRow> {
+  const fileLimit = 4096;
+  const perAddress = 52;
+  const server = await startServer(scratch, fileLimit);
+  const sockets = new Set<Socket>();
+  let stop = false;
+  const { port } = new URL(server.origin);
+  const drip = (localAddress: string) => {
+    if (stop) return;
+    const socket = connect({ host: HOST, port: Number(port), localAddress });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    let timer: NodeJS.Timeout | undefined;
+    socket.once('connect', () => {
+      const head = `GET / HTTP/1.1\r\nHost: ${HOST}:${port}\r\nX-Drip: `;
+      let at = 0;
+      timer = setInterval(() => socket.write(head[at++ % head.length]!), 2000);
+    });
+    // A closed drip comes back: the pressure stays for the whole row.
+    socket.once('close', () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+      setTimeout(() => drip(localAddress), 100);
+    });
+  };
+  try {
+    for (let a = 0; a < 90; a++) {
+      for (let i = 0; i < perAddress; i++) drip(`127.0.6.${a + 1}`);
+    }
+    // Measured once the drips are all open.
+    await new Promise((done) => setTimeout(done, 2000));
+    const seconds = 20;
+    const ends = Date.now() + seconds * 1000;
+    const latencies: number[] = [];
+    let failed = 0;
+    while (Date.now() < ends) {
+      const answer = await timed(server, 'GET', '/', { localAddress: '127.0.0.1' });
+      latencies.push(answer.ms);
+      if (answer.status !== 200) failed += 1;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    return {
+      row: '4 open files',
+      attack: `90 addresses × ${perAddress} dripping sockets (${90 * perAddress}), server limit ${fileLimit} files, ${seconds} s`,
+      figure: `${latencies.length - failed} of ${latencies.length} answered; p50 ${ms(median(latencies))} ms, max ${ms(worst(latencies))} ms`,
+    };
+  } finally {
+    stop = true;
+    for (const socket of sockets) socket.destroy();
+    await stopServer(server);
+  }
+}
+
+async function stopServer(server: Server): Promise<void> {
+  server.child.kill('SIGTERM');
+  if (server.child.exitCode === null) {
+    await new Promise((done) => server.child.once('exit', done));
+  }
+}
+
+/** The attacks of the last security round, one fresh server each. */
+async function securityRows(): Promise<void> {
+  const rows: SecurityRow[] = [];
+  for (const measure of [ownerDuringCrowd, distinctNames, hashingFlood, manySockets]) {
+    const scratch = mkdtempSync(join(tmpdir(), 'darkvale-bench-load-'));
+    try {
+      writeExport(scratch);
+      rows.push(await measure(scratch));
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  }
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  console.log('\nUnder attack (each row on a fresh server):\n');
+  console.log(line(['Row', 'Attack', 'Figure']));
+  console.log(line(['---', '---', '---']));
+  for (const row of rows) console.log(line([row.row, row.attack, row.figure]));
+}
+
 async function main(): Promise<void> {
+  // BENCH_LOAD_ONLY=security runs the attack rows alone.
+  if (process.env.BENCH_LOAD_ONLY === 'security') {
+    await securityRows();
+    return;
+  }
   const scratch = mkdtempSync(join(tmpdir(), 'darkvale-bench-load-'));
   let server: Server | undefined;
   try {
@@ -359,12 +677,10 @@ async function main(): Promise<void> {
     report(rows, memoryOf(server.child.pid!).peak);
     reportSpread(spread);
   } finally {
-    server?.child.kill('SIGTERM');
-    if (server && server.child.exitCode === null) {
-      await new Promise((done) => server!.child.once('exit', done));
-    }
+    if (server) await stopServer(server);
     rmSync(scratch, { recursive: true, force: true });
   }
+  if (process.env.BENCH_LOAD_ONLY !== 'load') await securityRows();
 }
 
 main().catch((error: unknown) => {

@@ -222,8 +222,10 @@ export async function fadedIn(onTop: Locator): Promise<void> {
     .toBe(1);
 }
 
-const screenshotDir = resolve(__dirname, '..', 'screenshots');
+/** Inside the checkout, with the run's other results; Playwright makes the folder. */
+const screenshotDir = resolve(__dirname, '..', '..', 'test-results', 'screenshots');
 
+/** Keeps a picture of the page, for people to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }

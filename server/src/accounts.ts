@@ -1,11 +1,13 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { emailProblem, nameKey, normalName, userNameProblem } from './bounds';
+import { confusableKey, emailProblem, nameKey, normalName, userNameProblem } from './bounds';
 import type { Db } from './db';
+import { sharedHashPool, type HashPool } from './hash-pool';
 
 export const NEW_MEMBERSHIP = 'Silver';
 const MIN_PASSWORD_LENGTH = 6;
 const HASH_LENGTH = 32;
+const SCRYPT = { N: 16384, r: 8, p: 1 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A key not used for this long ends. */
 export const KEY_IDLE_MS = 30 * DAY_MS;
@@ -13,6 +15,10 @@ export const KEY_IDLE_MS = 30 * DAY_MS;
 export const KEY_LIFETIME_MS = 180 * DAY_MS;
 /** Live keys per user; a sign-in beyond them ends the oldest. */
 export const MAX_KEYS_PER_USER = 10;
+/** A device that has not signed in for this long has to prove itself again. */
+export const DEVICE_IDLE_MS = 180 * DAY_MS;
+/** Devices remembered per user; a new one beyond them pushes out the least recently used. */
+export const MAX_DEVICES_PER_USER = 20;
 /** Uses closer together than this do not rewrite the key's last use. */
 const USE_RECORD_STEP_MS = 60_000;
 
@@ -20,6 +26,12 @@ export interface Profile {
   username: string;
   email: string;
   membership: string;
+}
+
+/** What a right password gets: a fresh app key, and the token that proves this device next time. */
+export interface SignedIn {
+  key: string;
+  deviceToken: string;
 }
 
 export type SignUpResult = { ok: true } | { ok: false; message: string };
@@ -33,17 +45,19 @@ interface UserRow {
 /**
  * Passwords are hashed composed (NFC), so that one typed with a keyboard that
  * sends decomposed letters is the same password. ASCII is unchanged by it, so
- * accounts made before keep signing in.
+ * accounts made before keep signing in. The hash runs on the pool's workers;
+ * `urgent` ones (a device that proved itself) go ahead of the rest.
  */
-function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, HASH_LENGTH, { N: 16384, r: 8, p: 1 }, (error, hash) =>
-      error ? reject(error) : resolve(hash),
-    );
-  });
+function hashPassword(
+  pool: HashPool,
+  password: string,
+  salt: Buffer,
+  urgent = false,
+): Promise<Buffer> {
+  return pool.scrypt(password.normalize('NFC'), salt, HASH_LENGTH, SCRYPT, urgent);
 }
 
-function hashKey(key: string): string {
+export function hashKey(key: string): string {
   return createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
@@ -51,22 +65,31 @@ function hashKey(key: string): string {
 export class Accounts {
   private readonly insertUser;
   private readonly userByName;
+  private readonly userLookingLike;
   private readonly insertKey;
   private readonly keyByHash;
   private readonly touchKey;
   private readonly deleteKey;
   private readonly dropSurplusKeys;
   private readonly dropEndedKeys;
+  private readonly deviceOf;
+  private readonly insertDevice;
+  private readonly touchDevice;
+  private readonly dropSurplusDevices;
   // Unknown user names cost as much as wrong passwords.
   private readonly decoy = { salt: randomBytes(16), hash: Buffer.alloc(HASH_LENGTH) };
 
   constructor(
     db: Db,
     private readonly now: () => number = Date.now,
+    private readonly pool: HashPool = sharedHashPool(),
   ) {
     this.insertUser = db.prepare(
-      `INSERT INTO users (username, name_key, email, membership, password_salt, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      `INSERT INTO users (username, name_key, look_key, email, membership, password_salt, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    );
+    this.userLookingLike = db.prepare<[string], { id: number }>(
+      'SELECT id FROM users WHERE look_key = ? LIMIT 1',
     );
     // Names that read alike are one name; an account from before the keys were
     // kept, whose key another account holds, is found by its exact name.
@@ -92,6 +115,19 @@ export class Accounts {
       `DELETE FROM app_keys WHERE user_id = ?
          AND (created_at <= ? OR COALESCE(used_at, created_at) <= ?)`,
     );
+    this.deviceOf = db.prepare<[string, string, string, number], { key_hash: string }>(
+      `SELECT device_keys.key_hash FROM device_keys JOIN users ON users.id = device_keys.user_id
+       WHERE device_keys.key_hash = ? AND (users.name_key = ? OR (users.name_key IS NULL AND users.username = ?))
+         AND device_keys.used_at > ?`,
+    );
+    this.insertDevice = db.prepare(
+      'INSERT INTO device_keys (key_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+    );
+    this.touchDevice = db.prepare('UPDATE device_keys SET used_at = ? WHERE key_hash = ?');
+    this.dropSurplusDevices = db.prepare(
+      `DELETE FROM device_keys WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM device_keys WHERE user_id = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
+    );
   }
 
   async signUp(rawUsername: string, rawEmail: string, password: string): Promise<SignUpResult> {
@@ -106,36 +142,74 @@ export class Accounts {
       };
     }
     const key = nameKey(username);
-    if (this.userByName.get(key, username)) return taken(username);
+    const look = confusableKey(username);
+    const isTaken = () =>
+      this.userByName.get(key, username) !== undefined ||
+      this.userLookingLike.get(look) !== undefined;
+    if (isTaken()) return TAKEN;
     const salt = randomBytes(16);
-    const hash = await hashPassword(password, salt);
+    const hash = await hashPassword(this.pool, password, salt);
+    // A second sign-up for the same name, or one like it, may have finished while this one was hashing.
+    if (isTaken()) return TAKEN;
     const inserted = this.insertUser.run(
       username,
       key,
+      look,
       email,
       NEW_MEMBERSHIP,
       salt,
       hash,
       this.now(),
     );
-    // A second sign-up for the same name may have finished while this one was hashing.
-    return inserted.changes === 1 ? { ok: true } : taken(username);
+    return inserted.changes === 1 ? { ok: true } : TAKEN;
   }
 
-  /** A fresh app key when the user name and password match, else undefined. */
-  async logIn(username: string, password: string): Promise<string | undefined> {
+  /**
+   * Whether the device token was issued to this user at an earlier sign-in and
+   * is still live: such a device has proved itself and is not a stranger.
+   */
+  deviceProves(username: string, deviceToken: string): boolean {
+    const name = normalName(username);
+    return (
+      this.deviceOf.get(hashKey(deviceToken), nameKey(name), name, this.now() - DEVICE_IDLE_MS) !==
+      undefined
+    );
+  }
+
+  /**
+   * A fresh app key when the user name and password match, else undefined. A
+   * device token of this user's is kept (its use recorded); otherwise the
+   * device gets a new one.
+   */
+  async logIn(
+    username: string,
+    password: string,
+    deviceToken?: string,
+    urgent = false,
+  ): Promise<SignedIn | undefined> {
     const name = normalName(username);
     const user = this.userByName.get(nameKey(name), name);
     const salt = user?.password_salt ?? this.decoy.salt;
     const expected = user?.password_hash ?? this.decoy.hash;
-    const hash = await hashPassword(password, salt);
+    const hash = await hashPassword(this.pool, password, salt, urgent);
     if (!user || !timingSafeEqual(hash, expected)) return undefined;
     const key = randomBytes(32).toString('base64url');
     const now = this.now();
     this.insertKey.run(hashKey(key), user.id, now, now);
     this.dropEndedKeys.run(user.id, now - KEY_LIFETIME_MS, now - KEY_IDLE_MS);
     this.dropSurplusKeys.run(user.id, user.id, MAX_KEYS_PER_USER);
-    return key;
+    return { key, deviceToken: this.provenDevice(username, user.id, deviceToken, now) };
+  }
+
+  private provenDevice(username: string, userId: number, given: string | undefined, now: number) {
+    if (given !== undefined && this.deviceProves(username, given)) {
+      this.touchDevice.run(now, hashKey(given));
+      return given;
+    }
+    const token = randomBytes(32).toString('base64url');
+    this.insertDevice.run(hashKey(token), userId, now, now);
+    this.dropSurplusDevices.run(userId, userId, MAX_DEVICES_PER_USER);
+    return token;
   }
 
   /** The profile of a live key, whose use is recorded; undefined for a key that ended or never was. */
@@ -160,6 +234,6 @@ export class Accounts {
   }
 }
 
-function taken(username: string): SignUpResult {
-  return { ok: false, message: `The user name "${username}" is already taken.` };
-}
+/** The same for a name that is taken and for one that looks like a taken one. */
+export const NAME_TAKEN = 'That user name is taken.';
+const TAKEN: SignUpResult = { ok: false, message: NAME_TAKEN };

@@ -22,6 +22,13 @@ export interface LimitRule {
 /** Sign-in counts only wrong guesses, so a busy real user is never refused; sign-up counts every try. */
 export const SIGN_IN: LimitRule = { perAddress: 30, perNameAddress: 10, perName: 10 };
 export const SIGN_UP: LimitRule = { perAddress: 20, perNameAddress: 5, perName: 5 };
+/**
+ * Wrong passwords per minute from a device that proved itself (it signed in
+ * there before): counted on their own, so a crowd guessing at the name does
+ * not hold the owner's device back, and a stolen token buys few guesses.
+ */
+export const PROVEN_DEVICE_WRONG = 10;
+const RUNNING_PER_DEVICE = 2;
 
 /** A slowed name's checks start at most once in this time. */
 export const SLOWED_INTERVAL_MS = 1_000;
@@ -44,39 +51,82 @@ const MAX_WAITING = 2_000;
 /** Refusals remembered per name and address: enough to rank the guessers. */
 const MAX_MARKS = 50;
 
-/** Times of the counted attempts in the last minute, per key. */
-class SlidingWindow {
-  private readonly hits = new Map<string, number[]>();
+/**
+ * Keys remembered per window generation. Past this the older generation goes
+ * at once: guesses under ever new names then cost the same as any other attempt.
+ */
+export const MAX_KEYS = 100_000;
 
-  constructor(private readonly now: () => number) {}
+/**
+ * Times of the counted attempts in the last minute, per key, at most `limit`
+ * each. Keys live in two generations: those counted since the last turn and
+ * those counted in the one before. A turn comes each minute, or when the
+ * newer one is full, and drops the older whole, so nothing is ever scanned.
+ */
+class SlidingWindow {
+  private recent = new Map<string, number[]>();
+  private older = new Map<string, number[]>();
+  private turnedAt: number;
+
+  constructor(private readonly now: () => number) {
+    this.turnedAt = now();
+  }
 
   count(key: string): number {
-    const times = this.hits.get(key);
+    const times = this.recent.get(key) ?? this.older.get(key);
     if (!times) return 0;
     const since = this.now() - WINDOW_MS;
     while (times.length > 0 && times[0]! <= since) times.shift();
-    if (times.length === 0) this.hits.delete(key);
     return times.length;
   }
 
   add(key: string, limit: number): void {
-    let times = this.hits.get(key);
-    if (!times) {
-      // Guesses under ever new names must not grow the table without end.
-      if (this.hits.size >= 50_000) this.sweep();
-      times = [];
-      this.hits.set(key, times);
+    const now = this.now();
+    if (now - this.turnedAt >= WINDOW_MS || this.recent.size >= MAX_KEYS) {
+      this.older = this.recent;
+      this.recent = new Map();
+      this.turnedAt = now;
     }
-    times.push(this.now());
+    let times = this.recent.get(key);
+    if (!times) {
+      times = this.older.get(key) ?? [];
+      this.older.delete(key);
+      this.recent.set(key, times);
+    }
+    times.push(now);
     if (times.length > limit) times.shift();
   }
 
-  clear(): void {
-    this.hits.clear();
+  get size(): number {
+    return this.recent.size + this.older.size;
   }
 
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.count(key);
+  clear(): void {
+    this.recent.clear();
+    this.older.clear();
+  }
+}
+
+/** At most `limit` events per key within a minute, kept in the same bounded window. */
+export class PerMinute {
+  private readonly window;
+
+  constructor(
+    private readonly limit: number,
+    now: () => number = Date.now,
+  ) {
+    this.window = new SlidingWindow(now);
+  }
+
+  /** True, and counted, when the key has room left this minute. */
+  take(key: string): boolean {
+    if (this.window.count(key) >= this.limit) return false;
+    this.window.add(key, this.limit);
+    return true;
+  }
+
+  clear(): void {
+    this.window.clear();
   }
 }
 
@@ -136,7 +186,9 @@ const limitOf = (key: string) =>
     ? RUNNING_PER_NAME
     : key.startsWith('address:')
       ? RUNNING_PER_ADDRESS
-      : Number.POSITIVE_INFINITY;
+      : key.startsWith('device:')
+        ? RUNNING_PER_DEVICE
+        : Number.POSITIVE_INFINITY;
 
 interface PacedWaiter {
   /** The name and address it comes from. */
@@ -209,6 +261,11 @@ class Pacing {
     });
   }
 
+  /** Whether the pair has a check waiting in the name's queue. */
+  isWaiting(key: string, pair: string): boolean {
+    return this.lines.get(key)?.waiting.some((waiter) => waiter.pair === pair) ?? false;
+  }
+
   /** Lets every waiter go and forgets the names. */
   clear(): void {
     for (const line of this.lines.values()) {
@@ -265,6 +322,8 @@ export class AttemptLimits {
   private readonly windows = new Map<LimitRule, SlidingWindow>();
   /** Refused attempts per name and address: guessing that was never hashed still marks the address. */
   private readonly refusals = new Map<LimitRule, SlidingWindow>();
+  /** Wrong passwords of proven devices. */
+  private readonly proven = new Map<LimitRule, SlidingWindow>();
   private readonly turns = new TurnTaking();
   private readonly pacing;
 
@@ -308,10 +367,15 @@ export class AttemptLimits {
       if (!paced && used(name, 0) >= rule.perName) {
         // Counted while it waits: an address whose other guesses are refused meanwhile falls back.
         const marks = () => window.count(pair) + refusals.count(pair);
-        if (!(await this.pacing.wait(name, pair, marks))) return refuse();
+        if (!(await this.pacing.wait(name, pair, marks))) {
+          // Turned away by a full queue marks only an address that had other
+          // guesses waiting: the owner, one attempt at a time, must not rank
+          // behind the guessers next time for having been turned away.
+          return this.pacing.isWaiting(name, pair) ? refuse() : { refused: true };
+        }
         paced = true;
       }
-      if (!(await this.turns.take(keys))) return refuse();
+      if (!(await this.turns.take(keys))) return { refused: true };
       // Attempts that finished while this one waited may have used up the minute.
       if (exhausted(1)) {
         this.turns.release(keys);
@@ -334,9 +398,49 @@ export class AttemptLimits {
     }
   }
 
+  /**
+   * Runs a sign-in from a device that proved itself: it skips the name's slowed
+   * queue and the address's counts, and is limited by the device's own wrong
+   * passwords alone. `device` is a stable, secret-free name for the device.
+   */
+  async runProven<T>(
+    device: string,
+    attempt: () => Promise<T>,
+    counts: (result: T) => boolean,
+  ): Promise<Limited<T>> {
+    const key = `device:${device}`;
+    const keys = [key];
+    const window = this.window(SIGN_IN, this.proven);
+    if (window.count(key) + this.turns.runningCount(key) >= PROVEN_DEVICE_WRONG) {
+      return { refused: true };
+    }
+    if (!(await this.turns.take(keys))) return { refused: true };
+    try {
+      if (window.count(key) + this.turns.runningCount(key) - 1 >= PROVEN_DEVICE_WRONG) {
+        return { refused: true };
+      }
+      const result = await attempt();
+      if (counts(result)) window.add(key, PROVEN_DEVICE_WRONG);
+      return { refused: false, result };
+    } finally {
+      this.turns.release(keys);
+    }
+  }
+
+  /** Keys remembered over every window: what the bookkeeping holds. */
+  get remembered(): number {
+    let total = 0;
+    for (const window of this.all()) total += window.size;
+    return total;
+  }
+
   clear(): void {
-    for (const window of [...this.windows.values(), ...this.refusals.values()]) window.clear();
+    for (const window of this.all()) window.clear();
     this.pacing.clear();
+  }
+
+  private all(): SlidingWindow[] {
+    return [...this.windows.values(), ...this.refusals.values(), ...this.proven.values()];
   }
 
   private window(rule: LimitRule, windows = this.windows): SlidingWindow {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * What the server accepts into its tables. Every text is counted in code points,
  * so that a name cannot pass by being short in UTF-16 units.
@@ -7,7 +9,8 @@ export const NAME_MIN = 3;
 export const NAME_MAX = 32;
 export const EMAIL_MAX = 254;
 export const ANSWER_MAX = 200;
-export const TOKEN_MAX = 4096;
+/** Push tokens are about 160 to 200 characters; this leaves room without letting a client fill the disk. */
+export const TOKEN_MAX = 1024;
 /** The lower-case operating system names the app reports. */
 export const DEVICE_TYPES: readonly string[] = ['android', 'ios', 'web', 'macos', 'windows'];
 
@@ -29,6 +32,39 @@ export function normalName(raw: string): string {
  */
 export function nameKey(name: string): string {
   return normalName(name).normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+/**
+ * Unicode's confusable mapping (UTS #39, its "confusables.txt"), one source
+ * code point to the characters it looks like, as the unhomoglyph package
+ * ships it. Read once, at the first sign-up.
+ */
+let confusables: ReadonlyMap<string, string> | undefined;
+function confusableMap(): ReadonlyMap<string, string> {
+  confusables ??= new Map(
+    Object.entries(
+      JSON.parse(readFileSync(require.resolve('unhomoglyph/data.json'), 'utf8')) as Record<
+        string,
+        string
+      >,
+    ),
+  );
+  return confusables;
+}
+
+/**
+ * The key two user names share when they look alike: the UTS #39 skeleton
+ * (decomposed, each character replaced by the one it is confused with,
+ * decomposed again) of the name's key, folded as names are. A Cyrillic "а"
+ * then reads as the Latin "a" it looks like.
+ */
+export function confusableKey(name: string): string {
+  const map = confusableMap();
+  const skeleton = [...nameKey(name).normalize('NFD')]
+    .map((char) => map.get(char) ?? char)
+    .join('')
+    .normalize('NFD');
+  return nameKey(skeleton);
 }
 
 /** Why a user name (already normalised) cannot be taken, or undefined when it can. */

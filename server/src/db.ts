@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { closeSync, constants, fchmodSync, fstatSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { nameKey } from './bounds';
+import { confusableKey, nameKey } from './bounds';
 import { checkOwnEntry, checkOwnOpened, NO_FOLLOW, refuseIfLink } from './own-files';
 
 export type Db = Database.Database;
@@ -25,6 +25,12 @@ CREATE TABLE IF NOT EXISTS app_keys (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS device_keys (
+  key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS contest_entries (
   id INTEGER PRIMARY KEY,
@@ -58,6 +64,10 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // The write-ahead log is folded in and cut back often, so a burst of writes
+  // cannot leave the folder holding megabytes of it.
+  db.pragma('wal_autocheckpoint = 200');
+  db.pragma('journal_size_limit = 1048576');
   db.pragma('foreign_keys = ON');
   // The password hashes are overwritten on disk when rows go away.
   db.pragma('secure_delete = ON');
@@ -89,8 +99,10 @@ function migrate(db: Db) {
   addColumn(db, 'app_keys', 'used_at', 'INTEGER');
   addColumn(db, 'contest_entries', 'contest_id', 'INTEGER');
   addColumn(db, 'contest_entries', 'name_key', 'TEXT');
+  addColumn(db, 'users', 'look_key', 'TEXT');
   db.exec(`
     CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users (name_key);
+    CREATE INDEX IF NOT EXISTS users_look_key ON users (look_key);
     CREATE UNIQUE INDEX IF NOT EXISTS contest_entries_one_per_name
       ON contest_entries (contest_id, name_key);
   `);
@@ -103,6 +115,15 @@ function migrate(db: Db) {
   // the other still signs in by its exact name.
   const setKey = db.prepare('UPDATE OR IGNORE users SET name_key = ? WHERE id = ?');
   for (const user of unkeyed) setKey.run(nameKey(user.username), user.id);
+  // Accounts from before look-alike names were refused keep their names; new
+  // names that look like any of them are refused.
+  const unlooked = db
+    .prepare<[], { id: number; username: string }>(
+      'SELECT id, username FROM users WHERE look_key IS NULL',
+    )
+    .all();
+  const setLook = db.prepare('UPDATE users SET look_key = ? WHERE id = ?');
+  for (const user of unlooked) setLook.run(confusableKey(user.username), user.id);
 }
 
 function addColumn(db: Db, table: string, column: string, type: string) {

@@ -48,6 +48,7 @@ export function registerDevControls(app: FastifyInstance, state: ServerState) {
         state.faults.clear();
         state.requestLog.clear();
         state.attempts.clear();
+        state.registrations.clear();
         return { status: 'ok' };
       });
 

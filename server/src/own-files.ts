@@ -15,7 +15,7 @@ const ownUid = () => (typeof process.getuid === 'function' ? process.getuid() : 
 
 function refuse(path: string, what: string): never {
   throw new UnsafeDataError(
-    `${path}: ${what}; the data folder takes only real files and folders of this user. Move it away and start again.`,
+    `${path}: ${what}; the data folder takes only real files and folders of this user, each file under one name only. Move it away and start again.`,
   );
 }
 
@@ -23,6 +23,8 @@ function checkOwn(path: string, stats: Stats, kind: 'file' | 'folder'): void {
   if (stats.isSymbolicLink()) refuse(path, 'is a symbolic link');
   const right = kind === 'folder' ? stats.isDirectory() : stats.isFile();
   if (!right) refuse(path, `is not a ${kind}`);
+  // A second name for the file may sit outside the folder: what is written here would show there.
+  if (kind === 'file' && stats.nlink > 1) refuse(path, 'has other hard links');
   const uid = ownUid();
   if (uid !== undefined && stats.uid !== uid) refuse(path, 'belongs to another user');
 }

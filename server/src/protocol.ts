@@ -2,10 +2,11 @@ import { timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { NEW_MEMBERSHIP } from './accounts';
-import { SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
+import { hashKey, NEW_MEMBERSHIP, type SignedIn } from './accounts';
+import { addressKey, SIGN_IN, SIGN_UP, TOO_MANY_ATTEMPTS } from './attempt-limits';
 import { deviceProblem, entryProblem, nameKey, normalName } from './bounds';
 import type { Endpoint } from './endpoints';
+import { HashQueueFull } from './hash-pool';
 import type { CookieState } from './request-log';
 import type { ServerState } from './server-state';
 import type { ServerSettings } from './settings';
@@ -18,6 +19,18 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 
 export const UNREADABLE_REQUEST = 'The request could not be read.';
 export const SIGN_IN_TO_ENTER = 'Please sign in again to enter.';
+/** The password checks' queue is full: the attempt is refused at once rather than kept waiting. */
+export const HASH_QUEUE_FULL = 'Too many attempts. Please try again in a minute.';
+
+/** The attempt's outcome, or undefined when it was turned away by a full hashing queue. */
+async function hashed<T>(run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof HashQueueFull) return undefined;
+    throw error;
+  }
+}
 
 export function fail(message: string) {
   return { status: 'fail', message };
@@ -79,13 +92,16 @@ export function registerProtocol(
     const query = queryOf(request.url);
     if (query.action === 'signup') {
       return serve('signup', request, reply, async () => {
-        const limited = await attempts.run(
-          SIGN_UP,
-          query.username ?? '',
-          request.ip,
-          () => accounts.signUp(query.username ?? '', query.email ?? '', query.password ?? ''),
-          () => true,
+        const limited = await hashed(() =>
+          attempts.run(
+            SIGN_UP,
+            query.username ?? '',
+            request.ip,
+            () => accounts.signUp(query.username ?? '', query.email ?? '', query.password ?? ''),
+            () => true,
+          ),
         );
+        if (limited === undefined) return fail(HASH_QUEUE_FULL);
         if (limited.refused) return fail(TOO_MANY_ATTEMPTS);
         const result = limited.result;
         return result.ok
@@ -107,17 +123,23 @@ export function registerProtocol(
       if (!query.username || !query.password)
         return fail('Please enter your user name and password.');
       const { username, password } = query;
-      const limited = await attempts.run(
-        SIGN_IN,
-        username,
-        request.ip,
-        () => accounts.logIn(username, password),
-        (found) => found === undefined,
+      const given = formOf(request).device_token || undefined;
+      const proven = given !== undefined && accounts.deviceProves(username, given);
+      const attempt = () => accounts.logIn(username, password, given, proven);
+      const wrong = (found: SignedIn | undefined) => found === undefined;
+      const limited = await hashed(() =>
+        proven
+          ? attempts.runProven(hashKey(given), attempt, wrong)
+          : attempts.run(SIGN_IN, username, request.ip, attempt, wrong),
       );
+      if (limited === undefined) return fail(HASH_QUEUE_FULL);
       if (limited.refused) return fail(TOO_MANY_ATTEMPTS);
-      const key = limited.result;
-      return key
-        ? { status: 'ok', item: { auth: { value: key } } }
+      const signedIn = limited.result;
+      return signedIn
+        ? {
+            status: 'ok',
+            item: { auth: { value: signedIn.key }, device: { value: signedIn.deviceToken } },
+          }
         : fail('Wrong user name or password.');
     });
   });
@@ -154,7 +176,13 @@ export function registerProtocol(
         return fail(SIGN_IN_TO_ENTER);
       const problem = entryProblem(entry);
       if (problem) return fail(problem);
-      state.contestEntries.add(entry);
+      // Stored as the account has them: the form's spelling of the name and its
+      // e-mail field are the app's copy, not the fan's word.
+      state.contestEntries.add({
+        username: signedIn.username,
+        email: signedIn.email,
+        answer: entry.answer,
+      });
       return { status: 'ok', message: 'Thank you for your entry!' };
     }),
   );
@@ -168,6 +196,7 @@ export function registerProtocol(
       if (!form.device_type) return fail('The device type is missing.');
       const problem = deviceProblem(form.token, form.device_type);
       if (problem) return fail(problem);
+      if (!state.registrations.take(addressKey(request.ip))) return fail(TOO_MANY_ATTEMPTS);
       state.devices.register({ token: form.token, deviceType: form.device_type });
       return { status: 'ok' };
     });
@@ -187,9 +216,12 @@ function sameText(given: string, expected: string): boolean {
 }
 
 /**
- * Scheme and host for media addresses: the setting, or what the request was
- * sent to, which the host check has already found to be one of this server's names.
+ * Scheme and host for media addresses: the setting, or else the name the
+ * request was sent to (the host check found it to be one of this server's)
+ * with the port this server took the request on. The Host header's port is
+ * the client's word and goes nowhere.
  */
 export function mediaOrigin(settings: ServerSettings, request: FastifyRequest): string {
-  return settings.publicOrigin || `${request.protocol}://${request.host}`;
+  if (settings.publicOrigin) return settings.publicOrigin;
+  return `${request.protocol}://${request.hostname}:${request.socket.localPort}`;
 }

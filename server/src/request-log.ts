@@ -42,11 +42,14 @@ export class RequestLog {
   }
 }
 
+/** Fields that prove who sends them: never shown. */
+const SECRET = new Set(['password', 'device_token']);
+
 function masked(fields: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(fields)
       .slice(0, LOG_FIELDS)
-      .map(([name, value]) => [cut(name), name.toLowerCase() === 'password' ? '***' : cut(value)]),
+      .map(([name, value]) => [cut(name), SECRET.has(name.toLowerCase()) ? '***' : cut(value)]),
   );
 }
 

@@ -1,5 +1,5 @@
 import { Accounts } from './accounts';
-import { AttemptLimits } from './attempt-limits';
+import { AttemptLimits, PerMinute } from './attempt-limits';
 import { ContentState } from './content';
 import { ContestEntries } from './contest-entries';
 import type { Db } from './db';
@@ -15,11 +15,16 @@ export interface ServerState {
   attempts: AttemptLimits;
   contestEntries: ContestEntries;
   devices: Devices;
+  /** Device registrations per client address. */
+  registrations: PerMinute;
   content: ContentState;
   faults: FaultBoard;
   requestLog: RequestLog;
   push: PushChannel;
 }
+
+/** A phone registers at each start and when its token changes: far fewer than this. */
+export const REGISTRATIONS_PER_MINUTE = 120;
 
 export function createServerState(db: Db): ServerState {
   const contestEntries = new ContestEntries(db);
@@ -28,6 +33,7 @@ export function createServerState(db: Db): ServerState {
     attempts: new AttemptLimits(),
     contestEntries,
     devices: new Devices(db),
+    registrations: new PerMinute(REGISTRATIONS_PER_MINUTE),
     content: new ContentState(() => contestEntries.startNextContest()),
     faults: new FaultBoard(),
     requestLog: new RequestLog(),

@@ -45,6 +45,11 @@ export interface ServerSettings {
   keepAliveTimeoutMs: number;
   /** Open connections one client address (an IPv6 /64) may hold; more are closed at once. */
   maxConnectionsPerAddress: number;
+  /**
+   * Open connections in all, below the process's limit of open files; past it
+   * the connection that has gone longest without completing a request is closed.
+   */
+  maxConnections: number;
 }
 
 export class SettingsError extends Error {}
@@ -88,7 +93,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       env.MAX_CONNECTIONS_PER_ADDRESS,
       256,
     ),
+    maxConnections: Math.min(
+      connectionRoom(),
+      parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, Number.MAX_SAFE_INTEGER),
+    ),
   };
+}
+
+/**
+ * The process's limit of open files (its soft limit), as Linux tells it; the
+ * usual small default elsewhere.
+ */
+export function openFileLimit(limits = readProcLimits()): number {
+  const soft = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits ?? '')?.[1];
+  if (soft === undefined) return 1024;
+  return soft === 'unlimited' ? 1_048_576 : Number(soft);
+}
+
+function readProcLimits(): string | undefined {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Connections the files leave room for: the database, its log, the media and
+ * the export's files being sent, and the worker threads need descriptors too.
+ */
+export function connectionRoom(fileLimit = openFileLimit()): number {
+  return Math.max(32, fileLimit - Math.max(128, Math.ceil(fileLimit / 10)));
 }
 
 /** A time setting in seconds (fractions allowed), as milliseconds. */

@@ -9,6 +9,7 @@ import { ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
 import { setSettingsForTesting } from '@/settings';
 import { GlobalState } from '@/state/global-state';
 import { LocalStorage, STORE_NAME } from '@/state/local-storage';
+import { deferred } from '@/test-support/deferred';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import {
   createRecordingTransport,
@@ -125,16 +126,28 @@ test('a key left in the storage file moves to the key store before the root is b
     JSON.stringify({ appKey: 'STRAY', contestEntered: true }),
   );
   const write = keys.write;
+  const asked = deferred<void>();
+  const written = deferred<void>();
   keys.write = async (name, value) => {
-    // Slow on purpose: start-up must wait for this write.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    asked.resolve();
+    await written.promise;
     await write(name, value);
   };
   try {
-    await expect(launch()).resolves.toBe('STRAY');
+    const launched = launch();
+    await asked.promise;
+    // While the write is under way start-up reads no key and the file keeps its copy.
+    expect(keys.calls).toEqual([]);
+    expect(JSON.parse(await fs.readFile(path.join(folder, FILE), 'utf8'))).toHaveProperty(
+      'appKey',
+      'STRAY',
+    );
+    written.resolve();
+    await expect(launched).resolves.toBe('STRAY');
   } finally {
     keys.write = write;
   }
+  expect(keys.calls.slice(0, 2)).toEqual(['write appKey', 'read appKey']);
   expect(keys.entries.get('appKey')).toBe('STRAY');
   await LocalStorage.open(STORE_NAME).flush();
   expect(JSON.parse(await fs.readFile(path.join(folder, FILE), 'utf8'))).toEqual({
@@ -194,11 +207,16 @@ test('a key the profile request finds ended signs out: sign-in alone, the rememb
 });
 
 test('an ended key does not sign out a session begun while its profile request was under way', async () => {
-  server.route('/app_me', { body: { status: 'fail', message: 'expired' }, delayMs: 100 });
+  const answer = deferred<void>();
+  server.route('/app_me', {
+    body: { status: 'fail', message: 'expired' },
+    until: answer.promise,
+  });
   keys.entries.set('appKey', 'OLD');
   await launch();
   await waitFor(() => expect(server.requestsTo('/app_me')).toHaveLength(1));
   act(() => GlobalState.instance.set('appKey', 'NEW'));
+  answer.resolve();
   await act(() => transport.idle());
   expect(screen.getByText('route: home-page')).toBeOnTheScreen();
   expect(GlobalState.instance.get('appKey')).toBe('NEW');

@@ -48,7 +48,12 @@ async function _loadPageData(storage: LocalStorage, state: GlobalState): Promise
     ready = false;
   }
   const contest = await contestPublished(state);
-  return { appKey: state.get('appKey'), contest, entered: openEntry(storage, ready, contest) };
+  const fan = state.get('authUser')?.username;
+  return {
+    appKey: state.get('appKey'),
+    contest,
+    entered: openEntry(storage, ready, contest, fan ?? undefined),
+  };
 }
 
 /**
@@ -189,7 +194,7 @@ export function ContestPage() {
     if (response.status !== 'ok') return;
     // Only the sheet this answer came from closes, if it is still open.
     from.close();
-    recordEntry(storage, contest);
+    recordEntry(storage, contest, profile.username ?? '');
     setAcceptedNow(true);
   }
 

@@ -113,7 +113,7 @@ export class LocalStorage {
       this.data = parsed;
       for (const [key, value] of Object.entries(written)) define(this.data, key, value);
     } else {
-      await this.setAside('does not hold a JSON object');
+      await this.setAside('does not hold a JSON object', undefined, text);
     }
     await this.tidyAside();
     return true;
@@ -142,11 +142,20 @@ export class LocalStorage {
     await this.files.rename(this.draftName, this.fileName);
   }
 
-  private async setAside(reason: string, error?: unknown): Promise<void> {
+  private async setAside(reason: string, error?: unknown, text?: string): Promise<void> {
     const asideName = `${this.fileName}.corrupt-${this.now()}`;
     log(`STORAGE FILE ${reason}, kept as: `, asideName + (error ? ' (' + String(error) + ')' : ''));
     try {
       await this.files.rename(this.fileName, asideName);
+      const found = text === undefined ? undefined : takeKeyOut(text);
+      if (found) {
+        // A readable key stays in the store, from where start-up moves it into
+        // the protected store, as for a whole file; the copy kept aside loses it.
+        if (found.key !== undefined && this.getItem(KEY_MEMBER) === undefined) {
+          define(this.data, KEY_MEMBER, found.key);
+        }
+        await this.files.write(asideName, found.rest);
+      }
       await this.writeFile(writeJson(this.data));
     } catch (moveError) {
       this.canWrite = false;
@@ -185,6 +194,33 @@ export class LocalStorage {
       }
     });
   }
+}
+
+/** The member an older app kept its key in, which start-up moves into the protected store. */
+const KEY_MEMBER = 'appKey';
+/** The member as written, with its text value, or cut short before the value's end. */
+const KEY_IN_TEXT = /"appKey"\s*:\s*"((?:[^"\\]|\\.)*)("|$)/g;
+
+/**
+ * The text of a damaged file without its key members, and the key when one is
+ * whole and readable; undefined when the text holds none.
+ */
+function takeKeyOut(text: string): { rest: string; key: string | undefined } | undefined {
+  let key: string | undefined;
+  let found = false;
+  const rest = text.replace(KEY_IN_TEXT, (_member, raw: string, end: string) => {
+    found = true;
+    if (end === '"' && key === undefined) {
+      try {
+        const value: unknown = JSON.parse(`"${raw}"`);
+        if (typeof value === 'string' && value !== '') key = value;
+      } catch {
+        // Not a JSON string after all: nothing readable, but no clear text is kept either.
+      }
+    }
+    return '';
+  });
+  return found ? { rest, key } : undefined;
 }
 
 /** Sets a member; "__proto__" too is an ordinary member here. */

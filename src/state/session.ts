@@ -11,6 +11,11 @@ import { log } from '@/log';
  */
 
 const APP_KEY = 'appKey';
+/**
+ * The token the server gave this device at a sign-in: it proves the device,
+ * not the session, so it is kept whether or not the key is, and logout keeps it.
+ */
+const DEVICE_TOKEN = 'deviceToken';
 
 /** Where the session lives; the process's own stores unless given. */
 export interface SessionStores {
@@ -97,6 +102,28 @@ export function signIn(
   const keys = keysOf(stores);
   const write = key === undefined ? keys.delete(APP_KEY) : keys.write(APP_KEY, key);
   write.catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
+}
+
+/** The device's token from an earlier sign-in, if the protected store holds a usable one. */
+export async function deviceToken(stores: SessionStores = {}): Promise<string | undefined> {
+  try {
+    return usableKey(await keysOf(stores).read(DEVICE_TOKEN));
+  } catch (error) {
+    log('KEY STORE READ FAILED: ', error);
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the device token a sign-in gave, in the protected store; no token
+ * leaves the stored one alone. Not awaited, as the key's write is not.
+ */
+export function keepDeviceToken(token: string | undefined, stores: SessionStores = {}): void {
+  const usable = usableKey(token);
+  if (usable === undefined) return;
+  keysOf(stores)
+    .write(DEVICE_TOKEN, usable)
+    .catch((error: unknown) => log('KEY STORE WRITE FAILED: ', error));
 }
 
 /** Records the signed-in user's profile under "authUser". */

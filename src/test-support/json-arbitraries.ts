@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** A JSON value as a tree whose text form the generator chooses: numbers, keys and spacing vary. */
 export type JsonTree =

@@ -125,6 +125,9 @@ describe('the ALLOWED_HOSTS setting', () => {
   );
 });
 
+const isSecurityHeader = (name: string) =>
+  /^(content-security-policy|cross-origin-|origin-agent-cluster|referrer-policy|x-)/.test(name);
+
 describe('security headers', () => {
   it.each([
     ['the page', 'GET', '/'],
@@ -141,6 +144,53 @@ describe('security headers', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
+
+  /** What one raw request gets back, up to the server's close. */
+  const sendRaw = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port: Number(port) });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.once('close', () => resolve(received));
+      socket.write(text);
+      socket.end();
+    });
+
+  const headersOf = (head: string) =>
+    Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 2),
+        ]),
+    );
+
+  it.each([
+    ['a path that is no URL', 'GET /%zz/secret-path HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['a request line Node cannot read', 'BAD /secret-path\r\n\r\n', 400],
+    [
+      'headers past the size limit',
+      `GET /secret-path HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])(
+    'and the protocol answer shape are on the answer to %s, which does not echo the path',
+    async (_case, request, status) => {
+      const normal = await rawRequest(server.url + '/');
+      const answer = await sendRaw(request);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      const headers = headersOf(head);
+      for (const name of Object.keys(normal.headers).filter(isSecurityHeader)) {
+        expect([name, headers[name]]).toEqual([name, normal.headers[name]]);
+      }
+      expect(JSON.parse(body)).toEqual({ status: 'fail', message: expect.any(String) });
+      expect(answer).not.toContain('secret-path');
+    },
+  );
 
   it('let another origin show the demo media', async () => {
     const answer = await fetch(server.url + '/media/video/hollow-light-teaser.webm', {

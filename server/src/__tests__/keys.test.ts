@@ -24,7 +24,7 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const signIn = async () => (await accounts.logIn('key-fan', 'key-pass'))!;
+const signIn = async () => (await accounts.logIn('key-fan', 'key-pass'))!.key;
 const live = (key: string) => accounts.profileForKey(key)?.username === 'key-fan';
 
 describe('app keys', () => {
@@ -72,7 +72,7 @@ describe('app keys', () => {
     expect(await accounts.signUp('other-fan', 'o@darkvale.test', 'other-pass')).toEqual({
       ok: true,
     });
-    const theirs = (await accounts.logIn('other-fan', 'other-pass'))!;
+    const theirs = (await accounts.logIn('other-fan', 'other-pass'))!.key;
     const first = await signIn();
     const second = await signIn();
     expect(accounts.endKey(first)).toBe(true);

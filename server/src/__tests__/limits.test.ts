@@ -1,7 +1,14 @@
 import { request as httpRequest } from 'node:http';
 
-import { AttemptLimits, SIGN_IN, TOO_MANY_ATTEMPTS, addressKey } from '../attempt-limits';
-import { signUpAndIn, startTestServer, urlQuery, type TestServer } from './test-server';
+import {
+  AttemptLimits,
+  MAX_KEYS,
+  PROVEN_DEVICE_WRONG,
+  SIGN_IN,
+  TOO_MANY_ATTEMPTS,
+  addressKey,
+} from '../attempt-limits';
+import { formEncode, signUpAndIn, startTestServer, urlQuery, type TestServer } from './test-server';
 
 // Each case runs dozens of real password hashes (scrypt) in turn; on a busy machine
 // that outlasts Jest's default five seconds without anything being wrong.
@@ -27,7 +34,9 @@ function sitePostQuery(pairs: Record<string, string>): string {
 function sitePostFrom(
   localAddress: string,
   pairs: Record<string, string>,
-): Promise<{ status: number; body: Record<string, unknown> }> {
+  form: Record<string, string> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; body: Record<string, any> }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
@@ -49,12 +58,16 @@ function sitePostFrom(
       },
     );
     request.on('error', reject);
-    request.end();
+    request.end(formEncode(form));
   });
 }
 
-const login = (username: string, password: string, from = '127.0.0.1') =>
-  sitePostFrom(from, { action: 'login', username, password });
+const login = (username: string, password: string, from = '127.0.0.1', deviceToken?: string) =>
+  sitePostFrom(
+    from,
+    { action: 'login', username, password },
+    deviceToken === undefined ? {} : { device_token: deviceToken },
+  );
 const signUp = (username: string, from = '127.0.0.1') =>
   sitePostFrom(from, {
     action: 'signup',
@@ -113,9 +126,13 @@ describe('sign-in attempts', () => {
   it("answers a real user's sign-in within a second during a flood of guesses for another name", async () => {
     // A lone sign-in on this machine right now: on a loaded machine both it and the
     // flooded one slow down alike, so the bound follows it instead of a fixed second.
-    const lone = Date.now();
-    expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
-    const alone = Date.now() - lone;
+    const lone: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      expect((await login('alice', 'alice-pass', '127.0.0.1')).body.status).toBe('ok');
+      lone.push(Date.now() - started);
+    }
+    const alone = lone.sort((a, b) => a - b)[1]!;
 
     // Below the cap of open connections per address.
     const flood = Array.from({ length: 200 }, () => login('victim', 'guess', '127.0.0.2'));
@@ -134,12 +151,83 @@ describe('sign-in attempts', () => {
   });
 });
 
+describe('a device that signed in before', () => {
+  const ownDevice = async () => {
+    const first = await login('victim', 'victim-pass', '127.0.0.9');
+    expect(first.body.status).toBe('ok');
+    const token: unknown = first.body.item.device.value;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    return token as string;
+  };
+
+  it('keeps its token across sign-ins; a token of another name or none proves nothing', async () => {
+    const token = await ownDevice();
+    const again = await login('victim', 'victim-pass', '127.0.0.9', token);
+    expect(again.body.item.device.value).toBe(token);
+    // Alice signing in with the victim's token gets a token of her own.
+    const alice = await login('alice', 'alice-pass', '127.0.0.9', token);
+    expect(alice.body.item.device.value).not.toBe(token);
+    const invented = await login('victim', 'victim-pass', '127.0.0.9', 'x'.repeat(43));
+    expect(invented.body.item.device.value).not.toBe(token);
+  });
+
+  it('signs its owner in at once while a crowd of addresses keeps the name slowed and its queue full', async () => {
+    const token = await ownDevice();
+    const lone = Date.now();
+    expect((await login('victim', 'victim-pass', '127.0.0.9', token)).body.status).toBe('ok');
+    const alone = Date.now() - lone;
+
+    // 120 addresses guessing at once, over and over: the name is slowed, its queue full.
+    let flooding = true;
+    let full = () => {};
+    const queueFull = new Promise<void>((done) => (full = done));
+    const crowd = Array.from({ length: 120 }, async (_, i) => {
+      const answers: string[] = [];
+      while (flooding) {
+        const answer = await login('victim', 'guess', `127.0.3.${i + 1}`);
+        answers.push(String(answer.body.message));
+        if (answer.body.message === TOO_MANY_ATTEMPTS) full();
+      }
+      return answers;
+    });
+    await queueFull;
+    const started = Date.now();
+    const owner = await login('victim', 'victim-pass', '127.0.0.9', token);
+    const took = Date.now() - started;
+    flooding = false;
+    // A reset lets every slowed guess go at once; guesses still on their way may queue again.
+    let answers: string[] | undefined;
+    const ended = Promise.all(crowd).then((lists) => (answers = lists.flat()));
+    while (!answers) {
+      await server.reset();
+      await Promise.race([ended, new Promise((next) => setTimeout(next, 50))]);
+    }
+
+    expect(owner.body.status).toBe('ok');
+    expect(took).toBeLessThan(Math.max(2000, 10 * alone));
+    expect(answers).toContain(TOO_MANY_ATTEMPTS);
+  });
+
+  it('is limited on its own: ten wrong passwords with it in a minute, then refused', async () => {
+    const token = await ownDevice();
+    const wrong = await inTurn(PROVEN_DEVICE_WRONG, () =>
+      login('victim', 'guess', '127.0.0.9', token),
+    );
+    expect(wrong.every((answer) => answer.body.message === 'Wrong user name or password.')).toBe(
+      true,
+    );
+    expect((await login('victim', 'victim-pass', '127.0.0.9', token)).body).toEqual(TOO_MANY);
+    // Its wrong passwords did not count against the address or the name.
+    expect((await login('victim', 'victim-pass', '127.0.0.9')).body.status).toBe('ok');
+  });
+});
+
 describe('sign-up attempts', () => {
   it('refuses a sixth try at one name in a minute', async () => {
     const answers = await inTurn(6, () => signUp('popular-name'));
     expect(answers[0]!.body.status).toBe('ok');
     expect(answers.slice(1, 5).map((answer) => answer.body.message)).toEqual(
-      Array(4).fill('The user name "popular-name" is already taken.'),
+      Array(4).fill('That user name is taken.'),
     );
     expect(answers[5]!.body).toEqual(TOO_MANY);
   });
@@ -169,12 +257,19 @@ describe('a slowed name', () => {
       );
     return { limits, started, guess };
   }
-  const tick = () => new Promise((done) => setTimeout(done, 20));
+  /** Lets every attempt that can run do so: resolves once `started` stops growing for a turn of the event loop. */
+  const settle = async (started: string[]) => {
+    let seen = -1;
+    while (seen !== started.length) {
+      seen = started.length;
+      await new Promise((done) => setImmediate(done));
+    }
+  };
 
   it('runs its free attempts, then one check per interval, not the whole flood', async () => {
     const { limits, started, guess } = harness(60_000);
     const flood = Array.from({ length: 40 }, (_, i) => guess(`10.0.0.${i + 1}`));
-    await tick();
+    await settle(started);
     // The ten free attempts and the first slowed one; the rest wait a minute for each turn.
     expect(started).toHaveLength(SIGN_IN.perName + 1);
     limits.clear();
@@ -232,6 +327,44 @@ describe('the attempt window', () => {
     // The first guess is now just over a minute old.
     expect((await guess()).refused).toBe(false);
     expect((await guess()).refused).toBe(true);
+  });
+
+  it('costs the same per attempt under a flood of distinct names, and forgets the least recent past its bound', async () => {
+    const now = 1_000_000;
+    const limits = new AttemptLimits(() => now);
+    let serial = 0;
+    // Wrong guesses from one address, each at a name never used before.
+    const guesses = async (count: number) => {
+      const started = performance.now();
+      for (let i = 0; i < count; i++) {
+        await limits.run(
+          SIGN_IN,
+          `name-${serial++}`,
+          '10.0.0.1',
+          async () => undefined,
+          () => true,
+        );
+      }
+      return performance.now() - started;
+    };
+    await guesses(100);
+    const before = await guesses(3_000);
+    await guesses(MAX_KEYS + 20_000);
+    const after = await guesses(3_000);
+    expect(after / before).toBeLessThan(3);
+    expect(limits.remembered).toBeLessThanOrEqual(2 * MAX_KEYS + 2 * SIGN_IN.perAddress + 1);
+    // The address itself is still counted: its attempts stay refused.
+    expect(
+      (
+        await limits.run(
+          SIGN_IN,
+          'fresh',
+          '10.0.0.1',
+          async () => 1,
+          () => true,
+        )
+      ).refused,
+    ).toBe(true);
   });
 
   it.each([

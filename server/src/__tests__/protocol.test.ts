@@ -4,13 +4,14 @@ import { json, rawRequest, signUpAndIn, startTestServer, type TestServer } from 
 
 let server: TestServer;
 let guesserKey: string;
+const GUESSER_EMAIL = 'guesser@darkvale.test';
 let readerKey: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   await signUpAndIn(server, 'taken-name', 'first-pass');
   readerKey = await signUpAndIn(server, 'reader', 'right-pass');
-  guesserKey = await signUpAndIn(server, 'guesser', 'guess-pass');
+  guesserKey = await signUpAndIn(server, 'guesser', 'guess-pass', GUESSER_EMAIL);
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -79,6 +80,24 @@ describe('content endpoint', () => {
     }
   });
 
+  it.each([
+    ['another port', (port: string) => `localhost:${Number(port) + 1}`],
+    ['no port', () => 'localhost'],
+  ])(
+    "puts this server's own port in media addresses, whatever the Host names: %s",
+    async (_case, host) => {
+      const { port } = new URL(server.url);
+      const answer = await rawRequest(server.url + '/?page=app_content&nocache', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Host: host(port) },
+      });
+      const document = JSON.parse(answer.body);
+      expect(document.contest.contest_banner).toMatch(
+        new RegExp(`^http://localhost:${port}/media/`),
+      );
+    },
+  );
+
   it('uses PUBLIC_ORIGIN for media addresses when it is set', async () => {
     const other = await startTestServer({ PUBLIC_ORIGIN: 'https://fans.darkvale.test' });
     try {
@@ -136,7 +155,7 @@ describe('site-post endpoint', () => {
       'TAKEN-name',
       'x@darkvale.test',
       'secret-1',
-      /already taken/,
+      /^That user name is taken\.$/,
     ],
     ['an e-mail address without an at sign', 'someone', 'no-at-sign', 'secret-1', /e-mail/],
     ['a short password', 'someone', 'x@darkvale.test', 'abc', /at least 6/],
@@ -255,11 +274,19 @@ describe('contest entry endpoint', () => {
     const answer = await enter(entry);
     expect(answer.status).toBe(200);
     expect((await json(answer)).status).toBe('ok');
-    expect(server.state.contestEntries.all()).toContainEqual(entry);
+    expect(server.state.contestEntries.all()).toContainEqual({ ...entry, email: GUESSER_EMAIL });
   });
 
-  it('takes the name spelt another way, as user names are compared', async () => {
-    expect((await json(enter({ ...entry, username: ' GUESSER ' }))).status).toBe('ok');
+  it("stores the account's name and e-mail, however the form spells the name and whatever e-mail it gives", async () => {
+    const form = {
+      username: ' ＧＵＥＳＳＥＲ ',
+      email: 'victim@elsewhere.example',
+      answer: 'Mine',
+    };
+    expect((await json(enter(form))).status).toBe('ok');
+    const stored = server.state.contestEntries.all();
+    expect(stored).toContainEqual({ username: 'guesser', email: GUESSER_EMAIL, answer: 'Mine' });
+    expect(stored.map((row) => row.email)).not.toContain('victim@elsewhere.example');
   });
 
   it.each([

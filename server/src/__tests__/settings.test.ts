@@ -7,6 +7,7 @@ import fs, {
   rmSync,
   statSync,
   symlinkSync,
+  linkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,7 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../db';
 import { UnsafeDataError } from '../own-files';
-import { loadSettings, SettingsError } from '../settings';
+import { connectionRoom, loadSettings, openFileLimit, SettingsError } from '../settings';
 
 let dataDir: string;
 
@@ -158,6 +159,26 @@ describe('links in the data folder', () => {
   });
 
   it.each([
+    ['the token file', 'site-post-token'],
+    ['the database', 'darkvale.sqlite'],
+    ['its write-ahead log', 'darkvale.sqlite-wal'],
+  ])(
+    'refuses to start with a hard link as %s, naming it and leaving its other name alone',
+    (_case, name) => {
+      mkdirSync(dataDir, { recursive: true });
+      const target = join(outside, name);
+      writeFileSync(target, name === 'site-post-token' ? 'not-for-pages-0123456789\n' : '', {
+        mode: 0o644,
+      });
+      linkSync(target, join(dataDir, name));
+      const start = () => openDatabase(loadSettings({ DATA_DIR: dataDir }).dataDir).close();
+      expect(start).toThrow(UnsafeDataError);
+      expect(start).toThrow(`${name}: has other hard links`);
+      expect(statSync(target).mode & 0o777).toBe(0o644);
+    },
+  );
+
+  it.each([
     [
       'a folder as the token file',
       () => mkdirSync(tokenFile(), { recursive: true }),
@@ -182,6 +203,28 @@ describe('request time limits and connections', () => {
     });
   });
 
+  it.each([
+    ['Max open files            20000                20000                files', 20_000, 18_000],
+    ['Max open files            1024                 4096                 files', 1024, 896],
+    [
+      'Max open files            unlimited            unlimited            files',
+      1_048_576,
+      943_718,
+    ],
+    ['', 1024, 896],
+  ])('reads the open-file limit from %j and leaves room for files', (line, limit, room) => {
+    const limits = line === '' ? '' : `Max cpu time   unlimited  unlimited  seconds\n${line}\n`;
+    expect(openFileLimit(limits)).toBe(limit);
+    expect(connectionRoom(limit)).toBe(room);
+  });
+
+  it('keeps a connection cap that is set below the room for it', () => {
+    expect(loadSettings({ DATA_DIR: dataDir, MAX_CONNECTIONS: '50' }).maxConnections).toBe(50);
+    expect(loadSettings({ DATA_DIR: dataDir, MAX_CONNECTIONS: '99999999' }).maxConnections).toBe(
+      connectionRoom(),
+    );
+  });
+
   it('keeps the headers within the whole request', () => {
     const settings = loadSettings({ DATA_DIR: dataDir, REQUEST_TIMEOUT_S: '2' });
     expect([settings.requestTimeoutMs, settings.headersTimeoutMs]).toEqual([2000, 2000]);
@@ -193,6 +236,7 @@ describe('request time limits and connections', () => {
     ['HEADERS_TIMEOUT_S', 'soon'],
     ['KEEP_ALIVE_TIMEOUT_S', '-1'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '2.5'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ DATA_DIR: dataDir, [name]: value })).toThrow(name);

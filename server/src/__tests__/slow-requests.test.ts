@@ -26,6 +26,8 @@ afterAll(async () => {
 });
 
 interface Drip {
+  /** The connection is open and its first byte is on its way. */
+  started: Promise<void>;
   /** Everything the server sent before it closed the connection. */
   closed: Promise<string>;
 }
@@ -40,6 +42,8 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
   sockets.push(socket);
   let received = '';
   let timer: NodeJS.Timeout | undefined;
+  let start!: () => void;
+  const started = new Promise<void>((done) => (start = done));
   const head =
     `POST /app_process HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
     'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\nContent-Length: 1000\r\n\r\n';
@@ -47,6 +51,7 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
   socket.once('connect', () => {
     if (part === 'body') socket.write(head);
     let at = 0;
+    socket.write(rest[at++]!, () => start());
     timer = setInterval(() => socket.write(rest[at++ % rest.length]!), 200);
   });
   socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
@@ -57,15 +62,31 @@ function drip(localAddress: string, part: 'body' | 'headers'): Drip {
       done(received);
     }),
   );
-  return { closed };
+  return { started, closed };
 }
 
-/** The time of one content request, checked. */
-async function timedRequest(): Promise<number> {
-  const started = performance.now();
-  const document = await json(server.post('/?page=app_content&nocache'));
-  expect(document.status).toBe('ok');
-  return performance.now() - started;
+/** The median time of a few content requests in turn, each checked. */
+async function requestTime(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    const document = await json(server.post('/?page=app_content&nocache'));
+    expect(document.status).toBe('ok');
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[2]!;
+}
+
+/** Resolves once `count` of the promises have settled. */
+function settled(promises: Promise<unknown>[], count: number): Promise<void> {
+  let left = count;
+  return new Promise((done) => {
+    if (left <= 0) done();
+    for (const promise of promises)
+      void promise.finally(() => {
+        if (--left === 0) done();
+      });
+  });
 }
 
 function statusFrom(localAddress: string): Promise<number> {
@@ -92,21 +113,30 @@ function statusFrom(localAddress: string): Promise<number> {
 
 describe('slow requests', () => {
   it('cut off every drip and close connections past the cap, while other addresses are served', async () => {
-    const alone = await timedRequest();
+    const alone = await requestTime();
 
     // 300 body drips from one address (past its cap), 100 from another, 50 header drips.
     const capped = Array.from({ length: 300 }, () => drip('127.0.0.2', 'body'));
     const bodies = Array.from({ length: 100 }, () => drip('127.0.0.3', 'body'));
     const headers = Array.from({ length: 50 }, () => drip('127.0.0.4', 'headers'));
-    await new Promise((done) => setTimeout(done, 400));
+    // Every drip is in, and the server has already closed the capped address's excess.
+    await Promise.all([...capped, ...bodies, ...headers].map((one) => one.started));
+    await settled(
+      capped.map((one) => one.closed),
+      300 - CAP,
+    );
 
-    const during = await timedRequest();
+    const during = await requestTime();
     // A lone request on this machine now: under load both slow down alike.
     expect(during).toBeLessThan(Math.max(1000, 8 * alone));
 
     const cappedAnswers = await Promise.all(capped.map((one) => one.closed));
     // The excess was closed before a byte came back; the rest were cut off with a time-out.
-    const timedOut = (answer: string) => answer.startsWith('HTTP/1.1 408');
+    // With the security headers and a "fail" body, as every answer.
+    const timedOut = (answer: string) =>
+      answer.startsWith('HTTP/1.1 408') &&
+      answer.includes('\r\nX-Frame-Options: DENY\r\n') &&
+      answer.endsWith('\r\n\r\n{"status":"fail","message":"The request took too long to arrive."}');
     expect(cappedAnswers.filter((answer) => answer === '')).toHaveLength(300 - CAP);
     expect(cappedAnswers.filter(timedOut)).toHaveLength(CAP);
     expect((await Promise.all(bodies.map((one) => one.closed))).every(timedOut)).toBe(true);
@@ -116,5 +146,54 @@ describe('slow requests', () => {
 
     // Once its drips are gone, the capped address is served again.
     expect(await statusFrom('127.0.0.2')).toBe(200);
+  });
+});
+
+describe('the cap on open connections of all addresses', () => {
+  const CAP_ALL = 100;
+  let capped: TestServer;
+  beforeAll(async () => {
+    capped = await startTestServer({ MAX_CONNECTIONS: String(CAP_ALL) });
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await capped.close();
+  });
+
+  /** A connection that sends half a request line and then nothing; resolves once connected. */
+  async function stalled(localAddress: string) {
+    const { port } = new URL(capped.url);
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress });
+    sockets.push(socket);
+    socket.on('error', () => undefined);
+    const state = { closed: false };
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        state.closed = true;
+        done();
+      }),
+    );
+    await new Promise((done) => socket.once('connect', done));
+    socket.write('GET / HT');
+    return { state, closed };
+  }
+
+  it('closes the connections that have gone longest without a request, and answers a new one', async () => {
+    const timed = async () => {
+      const started = performance.now();
+      expect((await fetch(capped.url + '/')).status).toBe(200);
+      return performance.now() - started;
+    };
+    const alone = await timed();
+    // Four addresses, 40 each: within each address's cap, 60 past the cap of all.
+    const drips = [];
+    for (let i = 0; i < 160; i++) drips.push(await stalled(`127.0.7.${(i % 4) + 1}`));
+    await Promise.all(drips.slice(0, 60).map((drip) => drip.closed));
+
+    const during = await timed();
+    // The request's own connection took the place of the next stalest.
+    await drips[60]!.closed;
+    expect(drips.slice(61).filter((drip) => drip.state.closed)).toEqual([]);
+    expect(during).toBeLessThan(Math.max(1000, 8 * alone));
   });
 });

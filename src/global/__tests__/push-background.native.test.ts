@@ -1,4 +1,5 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { registerBackgroundPushHandler } from '@/global/push-background.native';
 import { MessageStore } from '@/state/message-store';
@@ -18,26 +19,33 @@ beforeEach(() => {
 
 afterEach(() => stopLog());
 
-test.each<[string, RemoteMessage, string, string[]]>([
+test.each<[string, RemoteMessage, string[], string[]]>([
   [
     'a data-only message',
     { data: { film: 'nightglass' }, fcmOptions: {} },
-    'onBackgroundMessage: {"film":"nightglass"}',
+    ['onBackgroundMessage: {"film":"nightglass"}'],
     [],
   ],
   [
-    // Jest runs as iOS: the notification comes under aps and alert, as in the foreground.
+    // As in the foreground: under aps and alert on iOS, an object of its own on Android,
+    // whose reader logs the title and the body it read.
     'a message with a notification',
     { notification: { title: 'Premiere', body: 'Tonight at 8' }, fcmOptions: {} },
-    'onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}',
+    Platform.OS === 'ios'
+      ? ['onBackgroundMessage: {"aps":{"alert":{"title":"Premiere","body":"Tonight at 8"}}}']
+      : [
+          'onBackgroundMessage: {"notification":{"title":"Premiere","body":"Tonight at 8"}}',
+          'Premiere',
+          'Tonight at 8',
+        ],
     ['Premiere'],
   ],
 ])(
   '%s that arrives in the background is logged, and kept when it can be read',
-  async (_title, message, line, kept) => {
+  async (_title, message, logged, kept) => {
     registerBackgroundPushHandler();
     await platform.receiveInBackground(message);
-    expect(lines).toEqual([line]);
+    expect(lines).toEqual(logged);
     expect(
       MessageStore.app()
         .messages()

@@ -1,5 +1,5 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage } from '@/global/push-client-types';
 import type * as PushClientModule from '@/global/push-client.native';
@@ -10,6 +10,12 @@ const premiere: RemoteMessage = {
   notification: { title: 'Premiere', body: 'Tonight at 8' },
   data: { film: 'nightglass' },
   fcmOptions: {},
+};
+
+const IOS_PREMIERE = {
+  film: 'nightglass',
+  'google.message_id': 'm1',
+  aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } },
 };
 
 describe('toPushMessage', () => {
@@ -105,23 +111,33 @@ describe('the Firebase client', () => {
     await new Promise(setImmediate);
     platform.receive(premiere);
     platform.open(premiere);
-    // Jest runs as iOS: every message comes under aps and alert.
-    const ios = {
-      film: 'nightglass',
-      'google.message_id': 'm1',
-      aps: { alert: { title: 'Premiere', body: 'Tonight at 8' } },
-    };
+    // In the shapes of the platform the suite runs as.
+    const [running, opened] =
+      Platform.OS === 'ios'
+        ? [IOS_PREMIERE, IOS_PREMIERE]
+        : [
+            {
+              film: 'nightglass',
+              notification: { title: 'Premiere', body: 'Tonight at 8' },
+              'google.message_id': 'm1',
+            },
+            {
+              film: 'nightglass',
+              notification: '{"title":"Premiere","body":"Tonight at 8"}',
+              'google.message_id': 'm1',
+            },
+          ];
     expect(first.calls).toEqual([
-      ['launch', ios],
-      ['message', ios],
-      ['resume', ios],
+      ['launch', opened],
+      ['message', running],
+      ['resume', opened],
     ]);
 
     const second = recorder();
     client.configure(second.handlers);
     await new Promise(setImmediate);
     platform.receive(premiere);
-    expect(second.calls).toEqual([['message', ios]]);
+    expect(second.calls).toEqual([['message', running]]);
     expect(first.calls).toHaveLength(3);
     // One listener each, however often it is configured.
     expect(platform.messageListeners.size).toBe(1);
@@ -135,19 +151,40 @@ describe('the Firebase client', () => {
     await expect(client.getToken()).resolves.toBe('fcm-token-1');
   });
 
-  it('asks iOS for the three permissions and reports the settings granted', async () => {
-    expect(Platform.OS).toBe('ios');
-    platform.authorization = 0;
-    const reported: PushMessage[] = [];
-    const stop = client.onIosSettingsRegistered((settings) => reported.push(settings));
-    await client.requestNotificationPermissions({ sound: true, alert: true, badge: true });
-    expect(platform.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
-    expect(reported).toEqual([{ authorizationStatus: 'DENIED' }]);
+  if (Platform.OS === 'ios') {
+    it('asks iOS for the three permissions and reports the settings granted', async () => {
+      platform.authorization = 0;
+      const reported: PushMessage[] = [];
+      const stop = client.onIosSettingsRegistered((settings) => reported.push(settings));
+      await client.requestNotificationPermissions({ sound: true, alert: true, badge: true });
+      expect(platform.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
+      expect(reported).toEqual([{ authorizationStatus: 'DENIED' }]);
 
-    stop();
-    await client.requestNotificationPermissions({ sound: true, alert: true, badge: true });
-    expect(reported).toHaveLength(1);
-  });
+      stop();
+      await client.requestNotificationPermissions({ sound: true, alert: true, badge: true });
+      expect(reported).toHaveLength(1);
+    });
+  } else {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      [32, []],
+      [33, [PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]],
+    ])(
+      'on Android %i asks the system only from Android 13 on, and reports no settings',
+      async (version, asked) => {
+        jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+        // The system's permission dialog: the one part of the phone Jest cannot show.
+        const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+        const reported: PushMessage[] = [];
+        client.onIosSettingsRegistered((settings) => reported.push(settings));
+        await client.requestNotificationPermissions({ sound: true, alert: true, badge: true });
+        expect(request.mock.calls.map(([permission]) => permission)).toEqual(asked);
+        expect(platform.permissionRequests).toEqual([]);
+        expect(reported).toEqual([]);
+      },
+    );
+  }
 
   it('subscribes to the topic it is given', async () => {
     await client.subscribeToTopic('Darkvale');

@@ -7,6 +7,7 @@ import type { NotificationMessage } from '@/model/notification';
 import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
 import { MessageStore } from '@/state/message-store';
+import { deferred } from '@/test-support/deferred';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { renderWithApp, type AppRender } from '@/test-support/render-with-app';
@@ -84,7 +85,8 @@ const stored = () => act(() => MessageStore.app().stepsDone());
 describe('set-up order', () => {
   it('registers the token once it arrives, and asks for permission only after the answer', async () => {
     const { client, push } = setUp('android');
-    registryAnswers({ body: { status: 'ok' }, delayMs: 100 }, client.events);
+    const answer = deferred<void>();
+    registryAnswers({ body: { status: 'ok' }, until: answer.promise }, client.events);
     const navigation = createNavigationContainerRef<RootStackParamList>();
 
     push.init(context, navigation);
@@ -99,6 +101,7 @@ describe('set-up order', () => {
     client.deliverToken('tok-1');
     await waitFor(() => expect(registry.requests).toHaveLength(1));
     expect(client.events).not.toContain(ALL_THREE);
+    answer.resolve();
     await waitFor(() => expect(client.events).toContain(ALL_THREE));
     expect(client.events.slice(4)).toEqual([
       'registration action=register&token=tok-1&device_type=android',

@@ -11,6 +11,7 @@ import { RulesPage } from '@/screens/rules-page';
 import { setSettingsForTesting } from '@/settings';
 import type { GlobalState } from '@/state/global-state';
 import { LocalStorage } from '@/state/local-storage';
+import { deferred } from '@/test-support/deferred';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
 import { recordLogLines } from '@/test-support/log-lines';
 import { renderWithApp } from '@/test-support/render-with-app';
@@ -21,7 +22,6 @@ const FILE = 'darkvale_app.json';
 const BANNER = 'http://127.0.0.1:9/contest/this-week.jpg';
 const WON = 'http://127.0.0.1:9/contest/won.jpg';
 const ANSWER_CHECK = 'Please enter an answer';
-const ANSWER_DELAY_MS = 1500;
 
 let server: TestServer;
 let folder: string;
@@ -193,6 +193,15 @@ describe('the body', () => {
     expect(within(draw).getByRole('link', { name: 'shop.darkvale.test/direct' })).toBeOnTheScreen();
   });
 
+  test("another fan's entry on a shared device leaves this fan free to enter", async () => {
+    await openContest({
+      ...signedIn(),
+      stored: { contestEntered: true, contestEnteredBanner: BANNER, contestEnteredBy: 'bea' },
+    });
+    expect(await screen.findByRole('button', { name: 'ENTER CONTEST NOW' })).toBeOnTheScreen();
+    expect(screen.queryByText('THANK YOU FOR YOUR ENTRY!')).toBeNull();
+  });
+
   test('the thank-you box reads its three lines', async () => {
     await openContest({ ...signedIn(), stored: { contestEntered: true } });
     expect(await screen.findByText('THANK YOU FOR YOUR ENTRY!')).toBeOnTheScreen();
@@ -295,7 +304,11 @@ describe('submitting', () => {
     expect(formOf(0).toString()).toBe(
       'username=ann&email=ann%40darkvale.test&answer=The+Hollow+Light',
     );
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
     expect(logLines).toEqual(
       expect.arrayContaining([
         'SUBMIT CONTEST HERE',
@@ -377,8 +390,8 @@ describe('submitting', () => {
   });
 
   test('an answer accepted after its sheet was closed opens no other sheet meanwhile and shows the thank-you box', async () => {
-    // Long enough for the steps below on a busy machine, so the answer comes after them.
-    server.route('/app_process', { body: { status: 'ok' }, delayMs: ANSWER_DELAY_MS });
+    const answer = deferred<void>();
+    server.route('/app_process', { body: { status: 'ok' }, until: answer.promise });
     const app = await openContest(signedIn());
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
@@ -391,16 +404,23 @@ describe('submitting', () => {
     await app.user.press(enter);
     expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
 
+    answer.resolve();
+    // A real answer on a machine that may be busy.
     expect(
-      await screen.findByText('THANK YOU FOR YOUR ENTRY!', {}, { timeout: ANSWER_DELAY_MS * 3 }),
+      await screen.findByText('THANK YOU FOR YOUR ENTRY!', {}, { timeout: 4000 }),
     ).toBeOnTheScreen();
     expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
     expect(app.routeNames()).toEqual(['contest-page']);
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
   });
 
   test('an answer accepted after the user left the screen closes nothing, but counts', async () => {
-    server.route('/app_process', { body: { status: 'ok' }, delayMs: ANSWER_DELAY_MS });
+    const answer = deferred<void>();
+    server.route('/app_process', { body: { status: 'ok' }, until: answer.promise });
     const app = await openContest(signedIn(), 'rules');
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
@@ -410,12 +430,16 @@ describe('submitting', () => {
     expect(screen.queryByText('GUESS THIS MOVIE')).toBeNull();
     act(() => app.navigation.goBack());
     await waitFor(() => expect(app.routeNames()).toEqual(['rules-page']));
-    await waitFor(() => expect(logLines).toContain('response'), {
-      timeout: ANSWER_DELAY_MS * 3,
-    });
+    await waitFor(() => expect(server.requestsTo('/app_process')).toHaveLength(1));
+    answer.resolve();
+    await waitFor(() => expect(logLines).toContain('response'), { timeout: 4000 });
 
     expect(app.routeNames()).toEqual(['rules-page']);
-    expect(await fileMembers()).toEqual({ contestEntered: true, contestEnteredBanner: BANNER });
+    expect(await fileMembers()).toEqual({
+      contestEntered: true,
+      contestEnteredBanner: BANNER,
+      contestEnteredBy: 'ann',
+    });
   });
 
   test('a profile recorded after the screen opened is the one the answer goes with', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
 import { ContentCache } from '@/state/content-cache';
@@ -6,6 +6,7 @@ import { prefetchContent, takePrefetchedContent } from '@/state/content-prefetch
 import { fetchContent, readSavedContent } from '@/util/app-content-source';
 import { expectAccessibleNames } from '@/test-support/accessible-names';
 import { createRecordingTransport } from '@/test-support/recording-transport';
+import { deferred } from '@/test-support/deferred';
 import { recordLogLines } from '@/test-support/log-lines';
 import { findNews } from '@/model/record-ids';
 import { renderWithApp } from '@/test-support/render-with-app';
@@ -60,14 +61,18 @@ describe('loading', () => {
   });
 
   test('shows only the spinner under the title while the answer is on its way', async () => {
-    server.reply = { body: makeDocument(), delayMs: 300 };
+    const answer = deferred<void>();
+    server.reply = { body: makeDocument(), until: answer.promise };
     const app = renderHome();
 
     expect(screen.getByRole('header', { name: 'NEWS FLASH' })).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await until(() => expect(server.contentRequests).toBe(1));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(cards()).toEqual([]);
     expect(app.state.has('news')).toBe(false);
 
+    answer.resolve();
     await shownCards();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -144,16 +149,19 @@ describe('a failed load', () => {
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(logLines.some((line) => line.startsWith('CONTENT LOAD FAILED: '))).toBe(true);
 
+      const answer = deferred<void>();
       server.reply = {
         body: makeDocument({ news: [makeNewsJson({ title: 'Back online' })] }),
-        delayMs: 100,
+        until: answer.promise,
       };
       const tryAgain = screen.getByRole('button', { name: 'TRY AGAIN' });
       await app.user.press(tryAgain);
       expect(tryAgain).toBeBusy();
       expect(screen.getByText("Couldn't load the news.")).toBeOnTheScreen();
       await app.user.press(tryAgain);
+      await until(() => expect(server.contentRequests).toBe(2));
 
+      answer.resolve();
       await shownCards();
       expectCards(['Back online, Mar 5, 2020']);
       expect(app.state.get('news')?.[0]?.title).toBe('Back online');
@@ -192,14 +200,18 @@ describe('the request start-up sent ahead', () => {
   });
 
   test('an answer still on its way is awaited behind the spinner', async () => {
+    const answer = deferred<void>();
     server.reply = {
       body: makeDocument({ news: [makeNewsJson({ title: 'Slow' })] }),
-      delayMs: 300,
+      until: answer.promise,
     };
     void sendAhead();
     const app = renderHome();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await until(() => expect(server.contentRequests).toBe(1));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
+    answer.resolve();
     await shownCards();
     expectCards(['Slow, Mar 5, 2020']);
     expect(server.contentRequests).toBe(1);
@@ -300,7 +312,8 @@ describe('with a saved document', () => {
 
   test('start-up read it: the first frame shows it published, no spinner; the fresh answer replaces it', async () => {
     await saveDocument('Saved');
-    server.reply = { ...freshDocument(), delayMs: 300 };
+    const answer = deferred<void>();
+    server.reply = { ...freshDocument(), until: answer.promise };
     const client = new ApiClient({ transport: createRecordingTransport() });
     const { saved } = prefetchContent(() => fetchContent(client), readSavedContent);
     await saved.promise;
@@ -313,6 +326,7 @@ describe('with a saved document', () => {
     expect(app.state.get('contest')?.isActive).toBe(true);
     expect(screen.queryByText(NOTICE)).toBeNull();
 
+    answer.resolve();
     await until(() => expectCards(['Fresh, Mar 5, 2020']));
     expect(app.state.get('news')?.[0]?.title).toBe('Fresh');
     expect(screen.queryByText(NOTICE)).toBeNull();
@@ -324,20 +338,33 @@ describe('with a saved document', () => {
     });
   });
 
-  test('a fresh answer that comes before the saved one is not replaced by it', async () => {
-    await saveDocument('Saved');
-    const client = new ApiClient({ transport: createRecordingTransport() });
-    const { fresh } = prefetchContent(
-      () => fetchContent(client),
-      () => new Promise((resolve) => setTimeout(() => resolve(readSavedContent()), 300)),
-    );
-    await fresh.promise;
-    const app = renderHome();
-    expectCards(['Night Shoot, Mar 5, 2020']);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expectCards(['Night Shoot, Mar 5, 2020']);
-    expect(app.state.get('news')?.[0]?.title).toBe('Night Shoot');
-  });
+  test.each([
+    ['before the screen opens', true],
+    ['while the screen waits', false],
+  ])(
+    'a fresh answer that comes %s is not replaced by the saved one after it',
+    async (_case, answerFirst) => {
+      await saveDocument('Saved');
+      const client = new ApiClient({ transport: createRecordingTransport() });
+      const reading = deferred<void>();
+      const { fresh, saved } = prefetchContent(
+        () => fetchContent(client),
+        // Read at once, as start-up does, but handed over only when the test says.
+        () => readSavedContent().then((loaded) => reading.promise.then(() => loaded)),
+      );
+      if (answerFirst) await fresh.promise;
+      const app = renderHome();
+      await until(() => expectCards(['Night Shoot, Mar 5, 2020']));
+
+      await act(async () => {
+        reading.resolve();
+        // The saved document did come, and the screen has had its turn with it.
+        expect((await saved.promise)?.content.news[0]?.title).toBe('Saved');
+      });
+      expectCards(['Night Shoot, Mar 5, 2020']);
+      expect(app.state.get('news')?.[0]?.title).toBe('Night Shoot');
+    },
+  );
 
   test.each([
     ['a server error', { status: 500, body: { status: 'fail' } }],
@@ -355,12 +382,15 @@ describe('with a saved document', () => {
       expect(app.state.get('news')?.[0]?.title).toBe('Saved');
       expect(screen.queryByText("Couldn't load the news.")).toBeNull();
 
-      server.reply = { ...freshDocument(), delayMs: 200 };
+      const answer = deferred<void>();
+      server.reply = { ...freshDocument(), until: answer.promise };
       const tryAgain = screen.getByRole('button', { name: 'TRY AGAIN' });
       await app.user.press(tryAgain);
       expect(tryAgain).toBeBusy();
       // Presses while it runs send nothing more.
       await app.user.press(tryAgain);
+      await until(() => expect(server.contentRequests).toBe(2));
+      answer.resolve();
 
       await until(() => expectCards(['Fresh, Mar 5, 2020']));
       expect(screen.queryByText(NOTICE)).toBeNull();

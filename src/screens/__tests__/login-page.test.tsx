@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '@/global/theme';
 import { LoginPage } from '@/screens/login-page';
+import { deferred } from '@/test-support/deferred';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import {
@@ -188,7 +189,8 @@ describe('signing in', () => {
   });
 
   test('three quick presses during a slow sign-in open one home screen', async () => {
-    server.replies = { login: { ...loginOk('key-5'), delayMs: 200 }, profile: profileOk };
+    const answer = deferred<void>();
+    server.replies = { login: { ...loginOk('key-5'), until: answer.promise }, profile: profileOk };
     const app = renderLogin();
     await fillIn(app, 'ann', 'secret');
     const login = screen.getByRole('button', { name: 'LOGIN' });
@@ -196,6 +198,8 @@ describe('signing in', () => {
     fireEvent.press(login);
     fireEvent.press(login);
     fireEvent.press(login);
+    await waitFor(() => expect(server.kinds()).toEqual(['login']));
+    answer.resolve();
 
     await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
     await act(() => app.transport.idle());

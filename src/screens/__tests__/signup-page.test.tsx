@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { colors } from '@/global/theme';
 import { LoginPage } from '@/screens/login-page';
 import { SignUpPage } from '@/screens/signup-page';
+import { deferred } from '@/test-support/deferred';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import {
@@ -124,22 +125,25 @@ describe('keyboard actions', () => {
 });
 
 test('sign-up, sign-in and profile go out one after the other, then the home screen is left alone', async () => {
-  const HOLD = 120;
+  const signedUp = deferred<void>();
+  const signedIn = deferred<void>();
   server.replies = {
-    signup: { body: { status: 'ok' }, delayMs: HOLD },
-    login: { ...loginOk('new-key'), delayMs: HOLD },
+    signup: { body: { status: 'ok' }, until: signedUp.promise },
+    login: { ...loginOk('new-key'), until: signedIn.promise },
     profile: profileOk,
   };
   const app = renderSignUp();
   await fillIn(app, COMPLETE);
   await pressSignUp(app);
 
+  // Each request leaves only once the answer before it, held back here, has arrived.
+  await waitFor(() => expect(server.kinds()).toEqual(['signup']));
+  signedUp.resolve();
+  await waitFor(() => expect(server.kinds()).toEqual(['signup', 'login']));
+  signedIn.resolve();
   await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
   expect(server.kinds()).toEqual(['signup', 'login', 'profile']);
-  const [signup, login, profile] = server.arrivals;
-  // Each request leaves only once the answer before it, held back on purpose, has arrived.
-  expect(login!.at - signup!.at).toBeGreaterThanOrEqual(HOLD - 5);
-  expect(profile!.at - login!.at).toBeGreaterThanOrEqual(HOLD - 5);
+  const login = server.arrivals[1];
   expect(login!.query.get('username')).toBe('ann');
   expect(login!.query.get('password')).toBe('secret');
   expect(server.http.requestsTo('/app_me')[0]!.headers.cookie).toBe('vkl_1=new-key');

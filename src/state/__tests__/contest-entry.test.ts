@@ -6,6 +6,7 @@ import type { Contest } from '@/model/contest';
 import {
   contestElement,
   ENTERED_BANNER_KEY,
+  ENTERED_BY_KEY,
   ENTERED_KEY,
   openEntry,
   recordEntry,
@@ -149,15 +150,36 @@ describe('opening and recording an entry', () => {
 
   test('an accepted answer stores the flag with the banner, and the next open counts it', async () => {
     await openWith({ other: 1 });
-    recordEntry(storage, contest(true));
+    recordEntry(storage, contest(true), 'moonrise');
     expect(await fileMembers()).toEqual({
       other: 1,
       [ENTERED_KEY]: true,
       [ENTERED_BANNER_KEY]: THIS_WEEK,
+      [ENTERED_BY_KEY]: 'moonrise',
     });
     expect(openEntry(storage, true, contest(true))).toBe(true);
+    expect(openEntry(storage, true, contest(true), 'moonrise')).toBe(true);
     expect(openEntry(storage, true, contest(true, 'http://127.0.0.1:9/contest/week-3.jpg'))).toBe(
       false,
     );
+  });
+
+  test.each<[string, Record<string, unknown>, string | undefined, boolean, unknown]>([
+    ['the fan who entered', { [ENTERED_BY_KEY]: 'moonrise' }, 'moonrise', true, 'moonrise'],
+    ['another fan on the device', { [ENTERED_BY_KEY]: 'moonrise' }, 'rival', false, 'moonrise'],
+    ['the first fan, on a flag stored without an owner', {}, 'rival', true, 'rival'],
+    ['no fan known yet, on a flag without an owner', {}, undefined, true, undefined],
+  ])('an entered flag counts for %s', async (_case, members, fan, entered, owner) => {
+    await openWith({ [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: THIS_WEEK, ...members });
+    expect(openEntry(storage, true, contest(true), fan)).toBe(entered);
+    expect((await fileMembers())[ENTERED_BY_KEY]).toBe(owner);
+    // The flag itself stays for its owner.
+    expect(storage.getItem(ENTERED_KEY)).toBe(true);
+  });
+
+  test('an over contest clears the owner with the flag', async () => {
+    await openWith({ [ENTERED_KEY]: true, [ENTERED_BANNER_KEY]: THIS_WEEK, [ENTERED_BY_KEY]: 'm' });
+    openEntry(storage, true, contest(false), 'm');
+    expect(await fileMembers()).toEqual({});
   });
 });

@@ -6,6 +6,9 @@ import { NumberLiteral } from '@/model/json-text';
 import { ASIDE_MAX_AGE_MS, LocalStorage } from '@/state/local-storage';
 import type { StorageFiles } from '@/state/storage-files-types';
 import { nodeFsStorageFiles } from '@/test-support/node-fs-storage-files';
+import { createMemoryKeyStore } from '@/test-support/memory-key-store';
+import { GlobalState } from '@/state/global-state';
+import { restore } from '@/state/session';
 
 const NAME = 'darkvale_app';
 const FILE = NAME + '.json';
@@ -64,27 +67,33 @@ test('a write made before the file has loaded keeps the members the file holds',
 });
 
 test('overlapping writes reach the file in order, the last state winning', async () => {
-  // Each write is slower than the next, so unordered writes would finish backwards.
-  const delays = [80, 40, 0];
+  // Each write waits to be let go, the newest one first: unordered writes would land backwards.
+  const waiting: (() => void)[] = [];
   const landed: string[] = [];
   let loaded = false;
-  const slow: StorageFiles = {
+  const held: StorageFiles = {
     ...files,
     async write(name, text) {
       if (!loaded) return files.write(name, text);
-      await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+      await new Promise<void>((go) => waiting.push(go));
       await files.write(name, text);
       landed.push(text);
     },
   };
-  const store = LocalStorage.open(NAME, slow);
+  const store = LocalStorage.open(NAME, held);
   await store.ready;
   loaded = true;
   store.setItem('n', 1);
   store.setItem('n', 2);
   expect(store.getItem('n')).toBe(2);
   store.deleteItem('n');
-  await store.flush();
+  let flushed = false;
+  const flushing = store.flush().then(() => (flushed = true));
+  while (!flushed) {
+    waiting.pop()?.();
+    await new Promise((turn) => setImmediate(turn));
+  }
+  await flushing;
   expect(landed).toEqual(['{"n":1}', '{"n":2}', '{}']);
   expect(await readFile()).toBe('{}');
 });
@@ -104,6 +113,38 @@ test.each([
   expect(await readFile(aside[0])).toBe(damaged);
   expect(JSON.parse(await readFile())).toEqual({ contestEntered: true });
 });
+
+test.each([
+  [
+    'a whole key',
+    '{"appKey": "s3cr\\u0065t", "contestEntered": tru',
+    's3cret',
+    '{, "contestEntered": tru',
+  ],
+  [
+    'a key cut short',
+    '{"contestEntered":true,"appKey":"s3cr',
+    undefined,
+    '{"contestEntered":true,',
+  ],
+  ['two keys', '{"appKey":"one","appKey":"two",}', 'one', '{,,}'],
+])(
+  'a damaged file holding %s is kept aside without it, a readable key moving to the protected store',
+  async (_label, damaged, moved, keptAside) => {
+    await writeFile(damaged);
+    const store = LocalStorage.open(NAME, files);
+    await store.ready;
+    const keys = createMemoryKeyStore();
+    GlobalState.resetForTesting();
+    await restore(store, { keys, state: GlobalState.instance });
+    await store.flush();
+    const [aside] = (await fs.readdir(folder)).filter((name) => name !== FILE);
+    expect(await readFile(aside)).toBe(keptAside);
+    expect(keys.entries.get('appKey')).toBe(moved);
+    expect(GlobalState.instance.get('appKey')).toBe(moved);
+    expect(JSON.parse(await readFile())).toEqual({});
+  },
+);
 
 test('a damaged file that cannot be moved aside is left as it is', async () => {
   await writeFile('not json');

@@ -3,14 +3,15 @@ import { nextTask, runInTasks } from '@/util/run-in-tasks';
 describe('runInTasks', () => {
   it('runs the steps in order, each in its own task, and the last call after them', async () => {
     const seen: string[] = [];
+    const queued: Promise<unknown>[] = [];
     // A task queued by a step runs before the next step only if the run
     // gives the event loop back between steps.
     const step = (name: string) => () => {
       seen.push(name);
-      void nextTask().then(() => seen.push(`task after ${name}`));
+      queued.push(nextTask().then(() => seen.push(`task after ${name}`)));
     };
     await runInTasks([step('a'), step('b')], () => seen.push('last'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all(queued);
     expect(seen.slice(0, 4)).toEqual(['a', 'task after a', 'b', 'task after b']);
     expect(seen.indexOf('last')).toBeGreaterThan(seen.indexOf('b'));
   });

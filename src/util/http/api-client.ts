@@ -4,7 +4,13 @@ import { ParseError } from '@/model/parse-error';
 import { getSettings, type Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
 import type { KeyStore } from '@/state/key-store-types';
-import { recordProfile, signIn, type SessionStores } from '@/state/session';
+import {
+  deviceToken,
+  keepDeviceToken,
+  recordProfile,
+  signIn,
+  type SessionStores,
+} from '@/state/session';
 import { encodeForm, encodeUrlComponent } from '@/util/http/form-encoding';
 import { httpTransport } from '@/util/http/http-transport';
 import type { Transport } from '@/util/http/http-transport-types';
@@ -250,12 +256,25 @@ export class ApiClient {
     return answer;
   }
 
+  /**
+   * The device's token from an earlier sign-in goes in the form body, so the
+   * server knows this device is not a stranger guessing at the name.
+   */
   private async signInAs(username: string, password: string, remember: boolean): Promise<Answer> {
-    const answer = await this.sitePost('login', [
-      ['username', username],
-      ['password', typedPassword(password)],
-    ]);
-    if (!isFail(answer)) signIn(appKeyOf(answer), remember === true, this.session);
+    const device = await deviceToken(this.session);
+    const answer = await this.sitePost(
+      'login',
+      [
+        ['username', username],
+        ['password', typedPassword(password)],
+      ],
+      undefined,
+      device === undefined ? {} : { device_token: device },
+    );
+    if (!isFail(answer)) {
+      signIn(appKeyOf(answer), remember === true, this.session);
+      keepDeviceToken(deviceTokenOf(answer), this.session);
+    }
     return answer;
   }
 
@@ -267,11 +286,12 @@ export class ApiClient {
     action: string,
     fields: readonly [string, string][],
     headers?: Readonly<Record<string, string>>,
+    body: Readonly<Record<string, string>> = {},
   ): Promise<Answer> {
     const query = fields.map(([name, value]) => '&' + name + '=' + encodeUrlComponent(value));
     const url =
       this.settings.sitePostUrl + '?branch=dev&action=' + action + query.join('') + '&mode=json';
-    return this.send(url, headers, {});
+    return this.send(url, headers, body);
   }
 
   private async send(
@@ -332,6 +352,15 @@ function messageOf(answer: JsonObject): string {
 
 function showFailure(screen: ScreenHandle, answer: JsonObject): void {
   screen.showSnackBar(refusalSnackBar(messageOf(answer)));
+}
+
+/** "item" → "device" → "value" when it is a text; a server that issues none leaves it out. */
+function deviceTokenOf(answer: JsonObject): string | undefined {
+  const item = new MemberReader('SignIn', answer).object('item');
+  const device = new MemberReader('SignIn', item).raw('device');
+  if (!isJsonObject(device)) return undefined;
+  const value = new MemberReader('SignIn', device).raw('value');
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** "item" → "auth" → "value"; a missing "item" or "auth" is an error, a missing "value" an absent key. */

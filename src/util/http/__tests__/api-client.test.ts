@@ -1,11 +1,15 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { Settings } from '@/settings';
 import { GlobalState } from '@/state/global-state';
+import { deferred } from '@/test-support/deferred';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { createScreenRecorder } from '@/test-support/screen-recorder';
 import { type ReceivedRequest, TestServer } from '@/test-support/test-server';
 import { ParseError } from '@/model/parse-error';
 import { AccountReadyError, ApiClient, ApiError } from '@/util/http/api-client';
+import { signOut } from '@/state/session';
 import { recordLogLines } from '@/test-support/log-lines';
 
 const SITE_POST = '/site/post/tok3n';
@@ -47,6 +51,11 @@ beforeEach(() => {
 function chosenHeaders(request: ReceivedRequest): Record<string, string> {
   const { host: _host, connection: _connection, ...rest } = request.headers;
   return rest;
+}
+
+/** What the client wrote to or deleted from the key store; reads change nothing. */
+function changes(store: { calls: string[] }): string[] {
+  return store.calls.filter((call) => !call.startsWith('read '));
 }
 
 function only(server: TestServer): ReceivedRequest {
@@ -106,7 +115,7 @@ describe('the requests on the wire', () => {
     });
     expect(request.body).toHaveLength(0);
     expect(state.has('appKey')).toBe(false);
-    expect(keys.calls).toEqual([]);
+    expect(changes(keys)).toEqual([]);
   });
 
   test('a password typed with decomposed letters goes out composed (NFC), at sign-up and sign-in', async () => {
@@ -288,7 +297,7 @@ describe('answers that are no JSON object', () => {
       }
       expect(state.has('appKey')).toBe(false);
       expect(state.has('authUser')).toBe(false);
-      expect(keys.calls).toEqual([]);
+      expect(changes(keys)).toEqual([]);
       expect(screen.snacks).toEqual([]);
     },
   );
@@ -351,7 +360,7 @@ describe('"status": "fail"', () => {
       ]);
       expect(content.requests).toHaveLength(1);
       expect(state.has('appKey')).toBe(false);
-      expect(keys.calls).toEqual([]);
+      expect(changes(keys)).toEqual([]);
     },
   );
 
@@ -403,9 +412,39 @@ describe('signing in', () => {
       expect(answer).toEqual(signedIn('K1'));
       expect(state.get('appKey')).toBe('K1');
       expect(Object.fromEntries(keys.entries)).toEqual(stored);
-      expect(keys.calls).toEqual(calls);
+      expect(changes(keys)).toEqual(calls);
     },
   );
+
+  test.each([true, false])(
+    'keepLoggedIn %s: the device token is kept, sent in the form with the next sign-in, and survives sign-out',
+    async (keep) => {
+      content.route(SITE_POST, {
+        body: { status: 'ok', item: { auth: { value: 'K1' }, device: { value: 't0k/1+' } } },
+      });
+      await client.userLogin(screen, 'u', 'p', keep);
+      expect(keys.entries.get('deviceToken')).toBe('t0k/1+');
+      signOut({ keys, state });
+      await client.userLogin(screen, 'u', 'p', keep);
+      const [, again] = content.requests;
+      expect(again!.body.toString('utf8')).toBe('device_token=t0k%2F1%2B');
+      expect(again!.url).not.toContain('t0k');
+      expect(keys.entries.get('deviceToken')).toBe('t0k/1+');
+    },
+  );
+
+  test.each([
+    ['no "device"', { auth: { value: 'K' } }],
+    ['a "device" that is no object', { auth: { value: 'K' }, device: 'D' }],
+    ['a "value" that is no text', { auth: { value: 'K' }, device: { value: 7 } }],
+  ])('an answer with %s signs in and leaves the stored device token alone', async (_case, item) => {
+    keys.entries.set('deviceToken', 'earlier');
+    content.route(SITE_POST, { body: { status: 'ok', item } });
+    await client.userLogin(screen, 'u', 'p', false);
+    expect(state.get('appKey')).toBe('K');
+    expect(keys.entries.get('deviceToken')).toBe('earlier');
+    expect(only(content).body.toString('utf8')).toBe('device_token=earlier');
+  });
 
   test('an answer without "status" counts as success', async () => {
     content.route(SITE_POST, { body: { item: { auth: { value: 'K2' } } } });
@@ -425,7 +464,7 @@ describe('signing in', () => {
     content.route(SITE_POST, { body });
     await expect(client.userLogin(screen, 'u', 'p', true)).rejects.toThrow(message);
     expect(state.has('appKey')).toBe(false);
-    expect(keys.calls).toEqual([]);
+    expect(changes(keys)).toEqual([]);
   });
 
   test('an "auth" without "value" records an absent key and forgets a remembered one', async () => {
@@ -455,15 +494,17 @@ describe('signing in', () => {
   });
 
   test('when sign-ins overlap, the answer that arrives last sets the key', async () => {
+    const slowAnswer = deferred<void>();
     content.route(SITE_POST, (request) =>
       request.query.get('username') === 'slow'
-        ? { body: signedIn('from-slow'), delayMs: 150 }
+        ? { body: signedIn('from-slow'), until: slowAnswer.promise }
         : { body: signedIn('from-fast') },
     );
     const slow = client.userLogin(screen, 'slow', 'p', false);
     const fast = client.userLogin(screen, 'fast', 'p', false);
     await fast;
     expect(state.get('appKey')).toBe('from-fast');
+    slowAnswer.resolve();
     await slow;
     expect(state.get('appKey')).toBe('from-slow');
   });
@@ -471,12 +512,20 @@ describe('signing in', () => {
 
 describe('signing up', () => {
   test('signs in after the sign-up, without remembering, and completes with the sign-in answer', async () => {
+    const loginAnswer = deferred<void>();
     content.route(SITE_POST, (request) =>
       request.query.get('action') === 'signup'
         ? { body: { status: 'ok', message: 'created' } }
-        : { body: signedIn('NEW'), delayMs: 50 },
+        : { body: signedIn('NEW'), until: loginAnswer.promise },
     );
-    const answer = await client.userSignUp(screen, 'jo é', 'jo@x.org', 'pw 1');
+    let settled = false;
+    const signingUp = client.userSignUp(screen, 'jo é', 'jo@x.org', 'pw 1');
+    void signingUp.finally(() => (settled = true));
+    await waitFor(() => expect(content.requests).toHaveLength(2));
+    // The sign-up alone does not complete it: the sign-in's answer does.
+    expect(settled).toBe(false);
+    loginAnswer.resolve();
+    const answer = await signingUp;
     expect(answer).toEqual(signedIn('NEW'));
     expect(content.requests.map((request) => request.query.get('action'))).toEqual([
       'signup',
@@ -487,7 +536,7 @@ describe('signing up', () => {
       SITE_POST + '?branch=dev&action=login&username=jo%20%C3%A9&password=pw%201&mode=json',
     );
     expect(state.get('appKey')).toBe('NEW');
-    expect(keys.calls).toEqual([]);
+    expect(changes(keys)).toEqual([]);
     expect(screen.snacks).toEqual([]);
   });
 
@@ -507,7 +556,7 @@ describe('signing up', () => {
       expect(String(error.cause)).toContain(cause);
       expect(screen.snacks).toEqual([]);
       expect(state.get('appKey')).toBeUndefined();
-      expect(keys.calls).toEqual([]);
+      expect(changes(keys)).toEqual([]);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { GlobalState } from '@/state/global-state';
+import { deferred } from '@/test-support/deferred';
 import { createMemoryKeyStore } from '@/test-support/memory-key-store';
 import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { TestServer } from '@/test-support/test-server';
@@ -109,9 +110,10 @@ test('the profile request reaches the server with the vkl_1 cookie', async () =>
 test('the app key does not stay in the cookie store once no profile request needs it', async () => {
   const browser = createBrowser(server.origin);
   const client = clientIn(browser);
+  const slowAnswer = deferred<void>();
   server.route('/app_me', (request) => ({
     body: { me: { username: request.headers.cookie ?? 'no cookie' } },
-    delayMs: request.headers.cookie === 'vkl_1=SLOW' ? 150 : 0,
+    until: request.headers.cookie === 'vkl_1=SLOW' ? slowAnswer.promise : undefined,
   }));
   GlobalState.instance.set('appKey', 'SLOW');
   const slow = client.userProfile();
@@ -121,6 +123,7 @@ test('the app key does not stay in the cookie store once no profile request need
   await client.userProfile();
   // The slower request is still under way: its cookie stays until it is answered.
   expect(browser.cookies.has('vkl_1')).toBe(true);
+  slowAnswer.resolve();
   await slow;
   expect(browser.cookies.has('vkl_1')).toBe(false);
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FractionalNumber } from '@/model/json-value';
 import { jsonText } from '@/test-support/json-arbitraries';
