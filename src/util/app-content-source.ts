@@ -13,7 +13,7 @@ export async function fetchContent(
   client: ApiClient,
   now: () => number = Date.now,
 ): Promise<LoadedContent> {
-  const { document, text } = await client.fetchAppData();
+  const { document, text } = await client.getAppData();
   if (document.status === 'fail') {
     throw new ApiError(typeof document.message === 'string' ? document.message : 'fail');
   }

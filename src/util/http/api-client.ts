@@ -135,13 +135,11 @@ export class ApiClient {
     return decodeBody(await response.bytes(), response.headers.get('content-type'));
   }
 
-  /** The app content document, whatever its "status" says; parse it with parseAppContent. */
-  async getAppData(): Promise<Answer> {
-    return (await this.fetchAppData()).document;
-  }
-
-  /** getAppData with the document's text as decoded, which the content cache keeps. */
-  async fetchAppData(): Promise<AppDataAnswer> {
+  /**
+   * The app content document, whatever its "status" says (parse it with
+   * parseAppContent), and its text as decoded, which the content cache keeps.
+   */
+  async getAppData(): Promise<AppDataAnswer> {
     const text = await this.postText(
       this.settings.contentOrigin + '/?page=app_content&nocache',
       JSON_HEADERS,
