@@ -1,8 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-import { colors, spacing } from '@/global/theme';
+import { colors, layout, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
 import { newsIdOf } from '@/model/record-ids';
 import {
@@ -23,6 +30,7 @@ import { AppText } from '@/widgets/app-text';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { gridColumns } from '@/widgets/reading-column';
 import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
@@ -83,6 +91,9 @@ const NO_NEWS: readonly News[] = Object.freeze([]);
 const SETTLING_BATCH = 2;
 const SCROLLING_BATCH = 10;
 
+/** Rows drawn at once: enough to fill a phone's screen, or a wide window's two rows of cards. */
+const FIRST_ROWS = { 1: 3, 2: 2, 3: 2 } as const;
+
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
   const client = useApiClient();
@@ -105,9 +116,18 @@ export function HomePage({ navigation }: Props) {
     },
     [navigation, news],
   );
+  // Wide windows show the cards in a grid, filled row by row, which is also the keyboard's order.
+  const columns = gridColumns(useWindowDimensions().width);
   const addNewsRow = useCallback<ListRenderItem<News>>(
-    ({ item }) => <NewsRow news={item} onOpen={openNews} />,
-    [openNews],
+    ({ item }) =>
+      columns === 1 ? (
+        <NewsRow news={item} onOpen={openNews} />
+      ) : (
+        <View style={columns === 2 ? styles.halfCell : styles.thirdCell}>
+          <NewsRow news={item} onOpen={openNews} />
+        </View>
+      ),
+    [columns, openNews],
   );
 
   return (
@@ -131,11 +151,15 @@ export function HomePage({ navigation }: Props) {
             <SavedNotice savedAt={shown.receivedAt} onRetry={retry} busy={busy !== undefined} />
           ) : null}
           <FlatList
+            // A list cannot change its number of columns in place.
+            key={columns}
+            numColumns={columns}
+            contentContainerStyle={columns === 1 ? undefined : styles.grid}
             data={shown.content.news ?? NO_NEWS}
             renderItem={addNewsRow}
             keyExtractor={indexKey}
             getItemLayout={getItemLayout}
-            initialNumToRender={3}
+            initialNumToRender={FIRST_ROWS[columns]}
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
             // screens' worth drawn either side, so the cards keep up.
@@ -158,6 +182,9 @@ export function HomePage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  grid: { width: '100%', maxWidth: layout.gridMaxWidth, alignSelf: 'center' },
+  halfCell: { width: '50%' },
+  thirdCell: { width: '33.3333%' },
   failed: {
     flex: 1,
     alignItems: 'center',

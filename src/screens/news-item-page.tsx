@@ -19,10 +19,16 @@ import { PrimaryButton } from '@/widgets/primary-button';
 import { MissingRecord } from '@/widgets/missing-record';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { usePublishedRecord } from '@/widgets/use-published-record';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
 const START_FONT_SIZE = 14;
+/**
+ * The text's measure in ems: about 85 characters of Nunito a line at any size,
+ * so a wide window gives comfortable lines rather than long ones.
+ */
+const MEASURE_EMS = 38;
 const MIN_FONT_SIZE = 11;
 const MAX_FONT_SIZE = 21;
 
@@ -113,7 +119,7 @@ function Article({ id, news }: { id: string; news: News }) {
       share={{ title: news.title, path: newsPath(id) }}
       loading={false}
     >
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={readingColumn}>
         <View style={styles.header}>
           <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
           <View style={styles.headerColumn}>
@@ -151,7 +157,14 @@ function Article({ id, news }: { id: string; news: News }) {
             onPress={fontUp}
           />
         </View>
-        <AppText style={[styles.description, { fontSize }]}>{news.description}</AppText>
+        <AppText
+          style={[
+            styles.description,
+            { fontSize, maxWidth: fontSize * MEASURE_EMS + 2 * spacing.xl },
+          ]}
+        >
+          {news.description}
+        </AppText>
         {getLinks(news)}
       </ScrollView>
     </ScreenFrame>

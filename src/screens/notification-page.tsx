@@ -9,6 +9,7 @@ import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { MissingRecord } from '@/widgets/missing-record';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'notification-page'>;
 
@@ -37,7 +38,7 @@ export function NotificationPage({ navigation, route }: Props) {
         // An address of a message from an earlier run: messages are not kept.
         <MissingRecord />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={[styles.column, readingColumn]}>
           {message === undefined ? (
             <AppText style={styles.body}>No message to show.</AppText>
           ) : (

@@ -26,6 +26,7 @@ import { DrawerWidget } from '@/widgets/drawer-widget';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { ScreenBackground } from '@/widgets/screen-background';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
+import { ReadingColumn } from '@/widgets/reading-column';
 import { Spinner } from '@/widgets/spinner';
 
 const DEFAULT_TITLE_SIZE = 20;
@@ -205,7 +206,12 @@ export function ScreenFrame({
           </View>
         ) : null}
       </View>
-      {bottomBar ? <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View> : null}
+      {bottomBar ? (
+        // The bar's ground spans the window; its controls stay in the reading column.
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <ReadingColumn>{bottomBar}</ReadingColumn>
+        </View>
+      ) : null}
       <SnackBarHost handle={handle} />
     </View>
   );
@@ -304,5 +310,6 @@ const styles = StyleSheet.create({
   wide: { width: 64, height: 56, padding: spacing.xl },
   pressed: { backgroundColor: colors.pressed },
   body: { flex: 1, overflow: 'hidden' },
+  bottomBar: { backgroundColor: colors.bar },
   content: { flex: 1 },
 });
