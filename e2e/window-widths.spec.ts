@@ -194,6 +194,8 @@ for (const size of SIZES) {
       await track.click();
       const player = onTop(page.getByRole('region', { name: 'Player' }));
       await expect(player).toBeVisible();
+      // Playing: the panel shows the track's length.
+      await expect(player.getByText(/\/ \d+:\d{2}:\d{2}/)).toBeVisible();
       const panel = (await player.boundingBox())!;
       expectReadingColumn({ left: panel.x, width: panel.width }, width);
       await settled(page, player);
@@ -207,6 +209,14 @@ for (const size of SIZES) {
       await settled(page, rules);
       await expectNoSidewaysScroll(page);
       await shoot(page, size, 'contest');
+      // Its answer sheet covers the body, its content in the column too.
+      await onTop(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).click();
+      const close = onTop(page.getByRole('button', { name: 'Close', exact: true }));
+      await expect(close).toBeFocused();
+      expectReadingColumn(await contentBoxOf(close), width);
+      await expectNoSidewaysScroll(page);
+      await page.keyboard.press('Escape');
+      await expect(close).toHaveCount(0);
 
       // About: lines and tiles in the column, no tile wider than 360.
       await fromDrawer(page, 'About', 'ABOUT');

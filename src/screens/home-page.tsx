@@ -91,8 +91,12 @@ const NO_NEWS: readonly News[] = Object.freeze([]);
 const SETTLING_BATCH = 2;
 const SCROLLING_BATCH = 10;
 
-/** Rows drawn at once: enough to fill a phone's screen, or a wide window's two rows of cards. */
-const FIRST_ROWS = { 1: 3, 2: 2, 3: 2 } as const;
+/**
+ * Cards drawn in the first render, in whole rows: a phone's screenful, which
+ * on a wide window is its first row or two; the rows below follow in the
+ * list's next batch.
+ */
+const FIRST_CARDS = 3;
 
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
@@ -159,7 +163,7 @@ export function HomePage({ navigation }: Props) {
             renderItem={addNewsRow}
             keyExtractor={indexKey}
             getItemLayout={getItemLayout}
-            initialNumToRender={FIRST_ROWS[columns]}
+            initialNumToRender={Math.ceil(FIRST_CARDS / columns)}
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
             // screens' worth drawn either side, so the cards keep up.
