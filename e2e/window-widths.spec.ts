@@ -8,6 +8,7 @@ import {
   fadedIn,
   rememberNewFan,
   serverUrl,
+  setContent,
   test,
 } from './support/darkvale';
 
@@ -27,13 +28,22 @@ const SIZES = [
   { width: 1280, height: 800, columns: 3 },
 ] as const;
 
-/** The first paragraph of the demo server's first news item, fetched as the app fetches it. */
-async function firstArticleOpening(): Promise<string> {
+interface DemoDocument {
+  news: { title: string; description: string }[];
+}
+
+/** The demo server's content document, fetched as the app fetches it. */
+async function demoDocument(): Promise<DemoDocument> {
   const answer = await fetch(`${serverUrl()}/?page=app_content&nocache`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
   });
-  const { news } = (await answer.json()) as { news: { description: string }[] };
+  return (await answer.json()) as DemoDocument;
+}
+
+/** The first paragraph of the demo server's first news item. */
+async function firstArticleOpening(): Promise<string> {
+  const { news } = await demoDocument();
   const opening = news[0]?.description.split('\n')[0];
   if (!opening) throw new Error('the demo content has no news');
   return opening;
@@ -242,3 +252,47 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('a window that changes its columns', () => {
+  const ROW_HEIGHT = 412;
+  const APP_BAR_HEIGHT = 56;
+
+  test.use({ viewport: { width: 1366, height: 1024 } });
+
+  test('keeps the card that was at the top of the news in view', async ({ page }) => {
+    // 30 numbered news, so that every card names its place.
+    const document = await demoDocument();
+    const news = Array.from({ length: 30 }, (_, index) => ({
+      ...document.news[index % document.news.length]!,
+      title: `News ${index}`,
+    }));
+    await setContent({ ...document, news });
+    await rememberNewFan(page, 'turn');
+    await page.reload();
+    const cards = page.getByTestId('news-card');
+    await expect(cards.first()).toBeVisible();
+
+    // Three a row, scrolled 100 px into the fifth row (News 12, 13, 14).
+    await page.mouse.move(683, 600);
+    await page.mouse.wheel(0, 4 * ROW_HEIGHT + 100);
+    await expect(page.getByRole('button', { name: /^News 12,/ })).toBeInViewport();
+    // The first card with any of it below the app bar: the list's top card.
+    const topCard = () =>
+      cards.evaluateAll(
+        (all, barHeight) =>
+          all.find((card) => card.getBoundingClientRect().bottom > barHeight)?.ariaLabel,
+        APP_BAR_HEIGHT,
+      );
+    await expect.poll(topCard).toMatch(/^News 12,/);
+
+    // Turned: two a row, and the row of News 12 and 13 heads the list.
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    const twelve = page.getByRole('button', { name: /^News 12,/ });
+    await expect
+      .poll(async () => (await twelve.boundingBox())?.y)
+      .toBeCloseTo(APP_BAR_HEIGHT + CARD_MARGIN, 0);
+    expect(await topCard()).toMatch(/^News 12,/);
+    const thirteen = await page.getByRole('button', { name: /^News 13,/ }).boundingBox();
+    expect(thirteen?.y).toBeCloseTo(APP_BAR_HEIGHT + CARD_MARGIN, 0);
+  });
+});

@@ -7,6 +7,7 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
+  type ViewToken,
 } from 'react-native';
 
 import { colors, layout, spacing } from '@/global/theme';
@@ -98,6 +99,21 @@ const SCROLLING_BATCH = 10;
  */
 const FIRST_CARDS = 3;
 
+/** Follows the card at the top of the list as it scrolls. */
+class TopCard {
+  index = 0;
+  readonly onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<News>[] }) => {
+    const first = viewableItems[0]?.index;
+    if (first !== undefined && first !== null) this.index = first;
+  };
+}
+
+/** The row that holds the card, within the list; none for the first row. */
+function firstRow(card: number, columns: number, cards: number): number | undefined {
+  const row = Math.min(Math.floor(card / columns), Math.ceil(cards / columns) - 1);
+  return row > 0 ? row : undefined;
+}
+
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
   const client = useApiClient();
@@ -133,6 +149,9 @@ export function HomePage({ navigation }: Props) {
       ),
     [columns, openNews],
   );
+  // The card at the top, so that the list rebuilt for other columns (a tablet
+  // turned, a window widened) opens where the fan was, not at the first card.
+  const [topCard] = useState(() => new TopCard());
 
   return (
     <ScreenFrame
@@ -163,6 +182,8 @@ export function HomePage({ navigation }: Props) {
             renderItem={addNewsRow}
             keyExtractor={indexKey}
             getItemLayout={getItemLayout}
+            onViewableItemsChanged={topCard.onViewableItemsChanged}
+            initialScrollIndex={firstRow(topCard.index, columns, shown.content.news?.length ?? 0)}
             initialNumToRender={Math.ceil(FIRST_CARDS / columns)}
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
