@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -7,7 +7,8 @@ import {
   useWindowDimensions,
   View,
   type ListRenderItem,
-  type ViewToken,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { colors, layout, spacing } from '@/global/theme';
@@ -99,13 +100,16 @@ const SCROLLING_BATCH = 10;
  */
 const FIRST_CARDS = 3;
 
-/** Follows the card at the top of the list as it scrolls. */
+/** The first card of the row at the top of the list, followed as it scrolls. */
 class TopCard {
   index = 0;
-  readonly onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<News>[] }) => {
-    const first = viewableItems[0]?.index;
-    if (first !== undefined && first !== null) this.index = first;
-  };
+
+  /** A scroll handler for a list of `columns` cards a row; every row has the same height. */
+  follow(columns: number) {
+    return ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      this.index = Math.floor(Math.max(0, nativeEvent.contentOffset.y) / NEWS_ROW_HEIGHT) * columns;
+    };
+  }
 }
 
 /** The row that holds the card, within the list; none for the first row. */
@@ -126,7 +130,6 @@ export function HomePage({ navigation }: Props) {
   // Shown: the sources are this screen's, and every later home screen starts its own.
   useEffect(() => void takePrefetchedContent(), []);
   const [scrolled, setScrolled] = useState(false);
-  const onScroll = useCallback(() => setScrolled(true), []);
 
   const news = shown?.content.news;
   const openNews = useCallback(
@@ -152,6 +155,14 @@ export function HomePage({ navigation }: Props) {
   // The card at the top, so that the list rebuilt for other columns (a tablet
   // turned, a window widened) opens where the fan was, not at the first card.
   const [topCard] = useState(() => new TopCard());
+  const followTop = useMemo(() => topCard.follow(columns), [topCard, columns]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      followTop(event);
+      if (!scrolled) setScrolled(true);
+    },
+    [followTop, scrolled],
+  );
 
   return (
     <ScreenFrame
@@ -182,14 +193,13 @@ export function HomePage({ navigation }: Props) {
             renderItem={addNewsRow}
             keyExtractor={indexKey}
             getItemLayout={getItemLayout}
-            onViewableItemsChanged={topCard.onViewableItemsChanged}
             initialScrollIndex={firstRow(topCard.index, columns, shown.content.news?.length ?? 0)}
             initialNumToRender={Math.ceil(FIRST_CARDS / columns)}
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
             // screens' worth drawn either side, so the cards keep up.
             maxToRenderPerBatch={scrolled ? SCROLLING_BATCH : SETTLING_BATCH}
-            onScroll={scrolled ? undefined : onScroll}
+            onScroll={onScroll}
             updateCellsBatchingPeriod={16}
             scrollEventThrottle={16}
             windowSize={21}

@@ -29,6 +29,7 @@ const START_FONT_SIZE = 14;
  * so a wide window gives comfortable lines rather than long ones.
  */
 const MEASURE_EMS = 38;
+const measureAt = (fontSize: number) => fontSize * MEASURE_EMS + 2 * spacing.xl;
 const MIN_FONT_SIZE = 11;
 const MAX_FONT_SIZE = 21;
 
@@ -157,12 +158,7 @@ function Article({ id, news }: { id: string; news: News }) {
             onPress={fontUp}
           />
         </View>
-        <AppText
-          style={[
-            styles.description,
-            { fontSize, maxWidth: fontSize * MEASURE_EMS + 2 * spacing.xl },
-          ]}
-        >
+        <AppText style={[styles.description, { fontSize, maxWidth: measureAt(fontSize) }]}>
           {news.description}
         </AppText>
         {getLinks(news)}
@@ -180,7 +176,14 @@ const styles = StyleSheet.create({
   date: { marginLeft: 10, fontSize: 16, color: colors.text },
   gap: { height: 10 },
   watchButton: { backgroundColor: colors.primary },
-  controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, paddingRight: 10 },
+  // At the end of the text's first measure, and not moving as the text grows.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 10,
+    paddingRight: 10,
+    maxWidth: measureAt(START_FONT_SIZE),
+  },
   // The outline keeps the controls in sight on any part of the background picture.
   control: { padding: 0, paddingHorizontal: 0, borderWidth: 1, borderColor: colors.outline },
   description: { color: colors.text, padding: spacing.xl },
