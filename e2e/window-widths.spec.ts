@@ -227,6 +227,14 @@ for (const size of SIZES) {
       await expectNoSidewaysScroll(page);
       await page.keyboard.press('Escape');
       await expect(close).toHaveCount(0);
+      // The rules, in the column too.
+      await rules.click();
+      const backToContest = onTop(page.getByRole('button', { name: 'Back to contest' }));
+      await expect(backToContest).toBeVisible();
+      expectReadingColumn(await contentBoxOf(backToContest), width);
+      await expectNoSidewaysScroll(page);
+      await onTop(page.getByRole('button', { name: 'Back', exact: true })).click();
+      await expect(onTop(page.getByRole('heading', { name: 'Weekly Contest' }))).toBeVisible();
 
       // About: lines and tiles in the column, no tile wider than 360.
       await fromDrawer(page, 'About', 'ABOUT');
