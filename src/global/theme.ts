@@ -68,8 +68,6 @@ export const layout = {
   readingWidth: 720,
   /** A link tile of the about screen is never wider than this. */
   tileMaxWidth: 360,
-  /** The side drawer is never wider than this. */
-  drawerMaxWidth: 320,
   /** Window widths from which the news list shows two and three cards a row. */
   twoColumnsFrom: 768,
   threeColumnsFrom: 1200,
