@@ -127,7 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: iosBundleId,
     buildNumber,
-    supportsTablet: false,
+    supportsTablet: true,
     googleServicesFile: googleServiceInfoPlist,
     associatedDomains: [`applinks:${webHost}`],
     ...(push && {
@@ -174,6 +174,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: { useFrameworks: 'static' },
       },
     ],
+    // Phones stay portrait; tablets (iPad, Android large screens) follow the device's rotation.
+    './plugins/tablet-rotation.js',
     ...pushPlugins,
     ...devClientPlugins,
   ],

@@ -27,6 +27,7 @@ import { NowPlayingBar } from '@/widgets/now-playing-bar';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { ScreenBackground } from '@/widgets/screen-background';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
+import { ReadingColumn } from '@/widgets/reading-column';
 import { Spinner } from '@/widgets/spinner';
 
 const DEFAULT_TITLE_SIZE = 20;
@@ -213,7 +214,10 @@ export function ScreenFrame({
         ) : null}
       </View>
       {bottomBar ? (
-        <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View>
+        // The bar's ground spans the window; its controls stay in the reading column.
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <ReadingColumn>{bottomBar}</ReadingColumn>
+        </View>
       ) : (
         <NowPlayingBar hiddenFor={showsPlaybackOf} bottomInset={insets.bottom} />
       )}
@@ -323,5 +327,6 @@ const styles = StyleSheet.create({
   wide: { width: 64, height: 56, padding: spacing.xl },
   pressed: { backgroundColor: colors.pressed },
   body: { flex: 1, overflow: 'hidden' },
+  bottomBar: { backgroundColor: colors.bar },
   content: { flex: 1 },
 });
