@@ -135,6 +135,17 @@ test.describe('news', () => {
     for (let i = 0; i < 7; i++) await larger.click();
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
     await expect.poll(() => titleSize(page, article)).toBe('21px');
+    // A headline longer than the bar wraps, whole, and the bar grows with it.
+    const heading = page.getByRole('heading', { name: article.title });
+    const fit = await heading.evaluate((e) => ({
+      // Two lines of text are at least twice the font size high.
+      lines: e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize),
+      cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+      bar: e.closest('[role="banner"]')!.getBoundingClientRect().height,
+    }));
+    expect(fit.lines).toBeGreaterThanOrEqual(2);
+    expect(fit.cut).toBe(false);
+    expect(fit.bar).toBeGreaterThan(56);
     // At the limit the control says so, and a press changes nothing.
     await expect(larger).toBeDisabled();
     await larger.click({ force: true });
@@ -150,8 +161,13 @@ test.describe('news', () => {
       throw new Error('the demo content has no article with a link');
     await openArticle(page, article);
 
+    const link = page.getByRole('link', { name: article.link_1_title, exact: true });
+    const title = link.getByText(article.link_1_title, { exact: true });
+    expect(
+      await title.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontSize]),
+    ).toEqual(['rgb(255, 255, 255)', '16px']);
     const popup = context.waitForEvent('page');
-    await page.getByRole('link', { name: article.link_1_title, exact: true }).click();
+    await link.click();
     const opened = await popup;
     expect(opened.url()).toBe(article.link_1_link);
     await opened.close();
