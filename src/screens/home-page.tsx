@@ -23,6 +23,7 @@ import { AppText } from '@/widgets/app-text';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { EmptyNote } from '@/widgets/empty-note';
 import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
@@ -148,6 +149,8 @@ export function HomePage({ navigation }: Props) {
             refreshing={IS_WEB ? undefined : busy === 'refresh'}
             onRefresh={IS_WEB ? undefined : refresh}
             style={styles.list}
+            ListEmptyComponent={NO_NEWS_NOTE}
+            contentContainerStyle={shown.content.news?.length ? undefined : styles.emptyList}
             testID="news-list"
           />
         </View>
@@ -156,8 +159,11 @@ export function HomePage({ navigation }: Props) {
   );
 }
 
+const NO_NEWS_NOTE = <EmptyNote text="No news yet." />;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  emptyList: { flexGrow: 1 },
   failed: {
     flex: 1,
     alignItems: 'center',

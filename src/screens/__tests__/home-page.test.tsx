@@ -59,6 +59,14 @@ describe('loading', () => {
     expect(server.contentRequests).toBe(1);
   });
 
+  test('a document without news says so where the cards would be, and publishes the rest', async () => {
+    server.reply = { body: makeDocument({ news: [] }) };
+    const app = renderHome();
+    await until(() => expect(screen.getByText('No news yet.')).toBeOnTheScreen());
+    expect(cards()).toHaveLength(0);
+    expect(app.state.get('albums')).toHaveLength(1);
+  });
+
   test('shows only the spinner under the title while the answer is on its way', async () => {
     server.reply = { body: makeDocument(), delayMs: 300 };
     const app = renderHome();
@@ -368,6 +376,18 @@ describe('with a saved document', () => {
       expect(server.contentRequests).toBe(2);
     },
   );
+
+  test('a saved copy whose save time is no date gives the notice without a date', async () => {
+    // Past the largest time a date can hold.
+    await ContentCache.app().save(
+      JSON.stringify(makeDocument({ news: [makeNewsJson({ title: 'Saved' })] })),
+      8.64e15 * 1000,
+    );
+    server.reply = { status: 500, body: {} };
+    renderHome();
+    await until(() => expect(screen.getByText('Showing saved news.')).toBeOnTheScreen());
+    expectCards(['Saved, Mar 5, 2020']);
+  });
 
   test('a failed TRY AGAIN keeps the saved news and the notice', async () => {
     await saveDocument('Saved');
