@@ -14,7 +14,7 @@ import {
 } from '@/util/http/api-client';
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/log';
-import { takeLinkAfterSignIn } from '@/util/nav/linking';
+import { stackAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
 import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
 
@@ -63,9 +63,13 @@ export function clearSignInHandoff(): void {
 }
 
 /** The sign-in screen alone, starting with the new account's name and why it is there. */
-function startAtLogInPageAfterSignUp(navigation: NavContext, username: string): void {
+function startAtLogInPageAfterSignUp(
+  navigation: NavContext,
+  username: string,
+  next: string | undefined,
+): void {
   handoff = { username, notice: ACCOUNT_READY };
-  startAtLogInPage(navigation);
+  startAtLogInPage(navigation, next);
 }
 
 /** A profile answer that names no user: the server answered, but nothing the app can sign in with. */
@@ -102,8 +106,8 @@ async function signInWhole(
 }
 
 /** The home screen alone in the stack, or the screen whose address waited behind sign-in. */
-function enterAfterSignIn(navigation: NavContext): void {
-  const linked = takeLinkAfterSignIn();
+function enterAfterSignIn(navigation: NavContext, next: string | undefined): void {
+  const linked = stackAfterSignIn(next);
   if (linked) navigation.dispatch(CommonActions.reset(linked));
   else startAtHomePage(navigation);
 }
@@ -137,10 +141,10 @@ function tell(screen: ScreenHandle, snack: SnackBar): void {
 
 /**
  * Sign-in and sign-up for the calling screen; `screen` shows the error snack
- * bars. Every failure is said there and still fails the move, for the log;
+ * bars, and `next` is the address that waited behind sign-in, if any. Every failure is said there and still fails the move, for the log;
  * the typed texts stay, as the screen keeps them.
  */
-export function useSignIn(screen: ScreenHandle): SignIn {
+export function useSignIn(screen: ScreenHandle, next?: string): SignIn {
   const options = useApiClientOptions();
   const navigation = useNavigation();
   return useMemo(
@@ -151,7 +155,7 @@ export function useSignIn(screen: ScreenHandle): SignIn {
           const signedIn = await signInWhole(options, keepLoggedIn, (client) =>
             client.userLogin(screen, username, password, false),
           );
-          if (signedIn) enterAfterSignIn(navigation);
+          if (signedIn) enterAfterSignIn(navigation, next);
         } catch (error) {
           tell(screen, failureSnackBar(error));
           throw error;
@@ -165,11 +169,11 @@ export function useSignIn(screen: ScreenHandle): SignIn {
             made = answer.status !== 'fail';
             return answer;
           });
-          if (signedIn) enterAfterSignIn(navigation);
+          if (signedIn) enterAfterSignIn(navigation, next);
         } catch (error) {
           if (error instanceof AccountReadyError) {
             log('SIGN-IN AFTER SIGNUP FAILED: ', error.cause);
-            startAtLogInPageAfterSignUp(navigation, username);
+            startAtLogInPageAfterSignUp(navigation, username, next);
             return;
           }
           if (made) {
@@ -177,7 +181,7 @@ export function useSignIn(screen: ScreenHandle): SignIn {
             // failed: a second sign-up would find the name taken, so sign-in
             // it is, with nothing of the half-made session kept.
             log('PROFILE AFTER SIGNUP FAILED: ', error);
-            startAtLogInPageAfterSignUp(navigation, username);
+            startAtLogInPageAfterSignUp(navigation, username, next);
             return;
           }
           tell(screen, failureSnackBar(error));
@@ -185,7 +189,7 @@ export function useSignIn(screen: ScreenHandle): SignIn {
         }
       },
     }),
-    [navigation, options, screen],
+    [navigation, next, options, screen],
   );
 }
 

@@ -59,20 +59,27 @@ function stackFor(route: LinkRoute): LinkState {
   return { index: routes.length - 1, routes } as LinkState;
 }
 
-let pendingPath: string | undefined;
-
 /**
- * The stack for an address that waited behind sign-in, taken once: the
- * sign-in that follows opens it instead of the bare home screen.
+ * The stack for the address that waited behind sign-in (the account screen's
+ * `next`), which the sign-in opens instead of the bare home screen. Only a
+ * path of the app's own that names a screen behind sign-in counts: `next`
+ * comes from the address bar, where anyone can write anything.
  */
-export function takeLinkAfterSignIn(): LinkState | undefined {
-  const path = pendingPath;
-  pendingPath = undefined;
-  const route = path === undefined ? undefined : routeOfPath(path);
-  return route === undefined ? undefined : stackFor(route);
+export function stackAfterSignIn(next: unknown): LinkState | undefined {
+  if (typeof next !== 'string' || !next.startsWith('/') || /^\/[/\\]/.test(next)) return undefined;
+  const route = routeOfPath(next);
+  if (route === undefined || OPEN_ROUTES.has(route.name) || route.name === 'home-page') {
+    return undefined;
+  }
+  return stackFor(route);
 }
 
 const SIGN_IN: LinkState = { index: 0, routes: [{ name: 'login-page' }] } as LinkState;
+
+/** The sign-in screen, which goes on to this path once signed in. */
+function signInThen(path: string): LinkState {
+  return { index: 0, routes: [{ name: 'login-page', params: { next: path } }] } as LinkState;
+}
 const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkState;
 
 /**
@@ -89,8 +96,9 @@ export function stackForSession(routeNames: readonly string[]): LinkState | unde
 
 /**
  * The stack an address opens. A screen behind sign-in, asked for without a
- * session, opens the sign-in screen and is remembered for after it; the
- * sign-in and sign-up addresses of a fan who is signed in open home.
+ * session, opens the sign-in screen with the address in its own
+ * (`/sign-in?next=…`), so that it survives a reload; the sign-in and sign-up
+ * addresses of a fan who is signed in open home.
  */
 export function stateForPath(path: string): LinkState | undefined {
   const route = routeOfPath(path);
@@ -98,8 +106,8 @@ export function stateForPath(path: string): LinkState | undefined {
   const open = OPEN_ROUTES.has(route.name);
   if (signedIn()) return open ? HOME : stackFor(route);
   if (open) return stackFor(route);
-  if (route.name !== 'home-page') pendingPath = path;
-  return SIGN_IN;
+  if (route.name === 'home-page') return SIGN_IN;
+  return signInThen(path.startsWith('/') ? path : '/' + path);
 }
 
 /**
