@@ -255,13 +255,56 @@ test.describe('every screen has an address', () => {
     await signUpDirect(username, `${username}@darkvale.test`, 'lantern-42');
     const fresh = await context.browser()!.newContext();
     const visitor = await fresh.newPage();
-    await visitor.goto('/sign-in?next=' + encodeURIComponent('https://example.com/albums'));
+    await visitor.goto(
+      serverUrl() + '/sign-in?next=' + encodeURIComponent('https://example.com/albums'),
+    );
     await visitor.getByRole('textbox', { name: 'Username' }).fill(username);
     await visitor.getByRole('textbox', { name: 'Password' }).fill('lantern-42');
     await visitor.getByRole('button', { name: 'LOGIN' }).click();
     await expect(heading(visitor, 'NEWS FLASH')).toBeVisible();
     await expect(visitor).toHaveURL(serverUrl() + '/');
     await fresh.close();
+  });
+
+  test("a wrong address shows the app, which says the page doesn't exist and leads to the news", async ({
+    page,
+    context,
+  }) => {
+    const missing = page.getByText("This page doesn't exist.", { exact: true });
+    await signedInAt(page, '/no-such-page');
+    await expect(missing).toBeVisible();
+    await expect(page).toHaveURL(serverUrl() + '/no-such-page');
+    await animationsDone(page);
+    await screenshot(page, 'no-such-page');
+    await page.getByRole('button', { name: 'GO TO NEWS' }).click();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+
+    // An identifier with a dot is an address of the app: a reload opens the app, not JSON.
+    await page.goto('/news/1700000000.5-dotted');
+    await expect(
+      page.getByText('This item is no longer available.', { exact: true }),
+    ).toBeVisible();
+    await page.reload();
+    await expect(
+      page.getByText('This item is no longer available.', { exact: true }),
+    ).toBeVisible();
+
+    // Signed out, the same page; the way to the news leads through sign-in.
+    const fresh = await context.browser()!.newContext();
+    const visitor = await fresh.newPage();
+    await visitor.goto(serverUrl() + '/some/deep/route?x=1');
+    await expect(visitor.getByText("This page doesn't exist.", { exact: true })).toBeVisible();
+    await visitor.getByRole('button', { name: 'GO TO NEWS' }).click();
+    await expect(visitor.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await fresh.close();
+
+    // A request that does not ask for a page keeps the JSON answer.
+    const data = await page.request.get('/no-such-page', {
+      headers: { Accept: 'application/json' },
+    });
+    expect(data.status()).toBe(404);
+    expect(await data.json()).toEqual({ status: 'fail', message: 'Not found.' });
   });
 
   test('an address whose item is gone says so and leads home', async ({ page }) => {

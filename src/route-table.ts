@@ -26,6 +26,9 @@ const AboutPage = onDemandScreen(() => import('@/screens/about-page').then((m) =
 const NotificationPage = onDemandScreen(() =>
   import('@/screens/notification-page').then((m) => m.NotificationPage),
 );
+const MissingPage = onDemandScreen(() =>
+  import('@/screens/missing-page').then((m) => m.MissingPage),
+);
 
 /** One route: the screen it shows and how that screen comes in. */
 export interface RouteEntry<R extends RouteName> {
@@ -50,6 +53,7 @@ export const ROUTES = {
   'rules-page': { component: RulesPage, transition: fadeTransition },
   'about-page': { component: AboutPage, transition: fadeTransition },
   'notification-page': { component: NotificationPage, transition: standardTransition },
+  'missing-page': { component: MissingPage, transition: fadeTransition },
 } satisfies { readonly [R in RouteName]: RouteEntry<R> };
 
 export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };

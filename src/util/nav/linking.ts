@@ -1,5 +1,6 @@
 import {
   StackActions,
+  getPathFromState as getPathFromStateDefault,
   getStateFromPath as getStateFromPathDefault,
   type LinkingOptions,
   type PartialState,
@@ -19,6 +20,9 @@ const CONFIG = { screens: APP_PATHS satisfies Record<RouteName, string> };
 /** Open without a session: everything else waits behind sign-in. */
 const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
 
+/** The screen of an address that names no other; it needs no session. */
+const MISSING: RouteName = 'missing-page';
+
 /**
  * The screens under a linked one, bottom first: what Back shows from a
  * screen opened by its address, as if the fan had tapped their way there.
@@ -32,10 +36,11 @@ const BELOW: Partial<Record<RouteName, readonly RouteName[]>> = {
   'rules-page': ['home-page', 'contest-page'],
   'about-page': ['home-page'],
   'notification-page': ['home-page'],
+  'missing-page': ['home-page'],
 };
 
 type LinkState = PartialState<NavigationState<RootStackParamList>>;
-type LinkRoute = { name: RouteName; params?: object };
+type LinkRoute = { name: RouteName; params?: object; path?: string };
 
 function signedIn(): boolean {
   return GlobalState.instance.get('appKey') !== undefined;
@@ -46,7 +51,10 @@ function routeOfPath(path: string): LinkRoute | undefined {
   const state = getStateFromPathDefault<RootStackParamList>(path, CONFIG);
   const leaf = state?.routes[state.routes.length - 1];
   if (leaf === undefined) return undefined;
-  return { name: leaf.name as RouteName, params: leaf.params as object | undefined };
+  const name = leaf.name as RouteName;
+  // An address that names no screen keeps its own spelling in the address bar.
+  if (name === MISSING) return { name, path: leaf.path };
+  return { name, params: leaf.params as object | undefined };
 }
 
 /** The whole stack for a linked route: the screens under it, then the route. */
@@ -68,7 +76,12 @@ function stackFor(route: LinkRoute): LinkState {
 export function stackAfterSignIn(next: unknown): LinkState | undefined {
   if (typeof next !== 'string' || !next.startsWith('/') || /^\/[/\\]/.test(next)) return undefined;
   const route = routeOfPath(next);
-  if (route === undefined || OPEN_ROUTES.has(route.name) || route.name === 'home-page') {
+  if (
+    route === undefined ||
+    OPEN_ROUTES.has(route.name) ||
+    route.name === 'home-page' ||
+    route.name === MISSING
+  ) {
     return undefined;
   }
   return stackFor(route);
@@ -91,7 +104,7 @@ const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkSta
 export function stackForSession(routeNames: readonly string[]): LinkState | undefined {
   const isOpen = (name: string) => OPEN_ROUTES.has(name as RouteName);
   if (signedIn()) return routeNames.some(isOpen) ? HOME : undefined;
-  return routeNames.every(isOpen) ? undefined : SIGN_IN;
+  return routeNames.every((name) => isOpen(name) || name === MISSING) ? undefined : SIGN_IN;
 }
 
 /**
@@ -104,6 +117,7 @@ export function stateForPath(path: string): LinkState | undefined {
   const route = routeOfPath(path);
   if (route === undefined) return undefined;
   const open = OPEN_ROUTES.has(route.name);
+  if (route.name === MISSING && !signedIn()) return { index: 0, routes: [route] } as LinkState;
   if (signedIn()) return open ? HOME : stackFor(route);
   if (open) return stackFor(route);
   if (route.name === 'home-page') return SIGN_IN;
@@ -129,7 +143,8 @@ export function appPathOf(address: string): string | undefined {
 /** Whether the address names a screen of the app. */
 export function opensInApp(address: string): boolean {
   const path = appPathOf(address);
-  return path !== undefined && routeOfPath(path) !== undefined;
+  const route = path === undefined ? undefined : routeOfPath(path);
+  return route !== undefined && route.name !== MISSING;
 }
 
 /**
@@ -141,7 +156,7 @@ export function openAppAddress(nav: NavContext, address: string): boolean {
   const path = appPathOf(address);
   const state = path === undefined ? undefined : stateForPath(path);
   const top = state?.routes[state.routes.length - 1];
-  if (top === undefined) return false;
+  if (top === undefined || top.name === MISSING) return false;
   nav.dispatch(StackActions.push(top.name, top.params));
   return true;
 }
@@ -165,4 +180,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_SCHEME, appAddress.webOrigin()],
   config: CONFIG,
   getStateFromPath: (path) => stateForPath(path),
+  getPathFromState(state, options) {
+    let leaf: { name: string; path?: string; state?: unknown } | undefined;
+    for (let at: typeof state | undefined = state; at; at = leaf?.state as typeof state) {
+      leaf = at.routes[at.index ?? at.routes.length - 1];
+    }
+    if (leaf?.name === MISSING && leaf.path !== undefined) return leaf.path;
+    return getPathFromStateDefault(state, options);
+  },
 };

@@ -20,6 +20,8 @@ export type RootStackParamList = {
   'about-page': undefined;
   /** The number of a message the push set-up kept; none when opened by name. */
   'notification-page': { id?: string } | undefined;
+  /** Any address that names no other screen. */
+  'missing-page': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,7 @@ import { GlobalState } from '@/state/global-state';
 import {
   appPathOf,
   linking,
+  opensInApp,
   stateForPath,
   stackAfterSignIn,
   webAddressOf,
@@ -44,9 +45,15 @@ describe('signed in', () => {
     ]);
   });
 
-  test.each(['/nowhere', '/news', '/albums/a/b'])('%s names no screen', (path) => {
-    expect(stateForPath(path)).toBeUndefined();
-  });
+  test.each(['/nowhere', '/news', '/albums/a/b?x=1'])(
+    '%s names no screen: the missing page over home, the address as it was',
+    (path) => {
+      const state = stateForPath(path)!;
+      expect(state.routes).toEqual([{ name: 'home-page' }, { name: 'missing-page', path }]);
+      expect(linking.getPathFromState!(state, linking.config)).toBe(path);
+      expect(opensInApp(webAddressOf(path))).toBe(false);
+    },
+  );
 
   test('an identifier survives the round trip through its address', () => {
     const id = '1700000000-crème-brûlée?&#';
@@ -75,6 +82,12 @@ describe('signed out', () => {
     expect(address).toBe('/sign-in?next=%2Fnews%2F1700000000-premiere');
     // The reloaded sign-in screen has the same target.
     expect(stateForPath(address)!.routes).toEqual(state.routes);
+  });
+
+  test('an address that names no screen shows the missing page, without sign-in', () => {
+    expect(stateForPath('/no-such-page')!.routes).toEqual([
+      { name: 'missing-page', path: '/no-such-page' },
+    ]);
   });
 
   test('home itself is nothing to come back to: sign-in then home as always', () => {
@@ -109,6 +122,7 @@ describe('the target after sign-in', () => {
     ['home', '/'],
     ['the sign-in screen', '/sign-in?next=%2Falbums'],
     ['the sign-up screen', '/sign-up'],
+    ['an address that names no screen', '/no-such-page'],
   ])('%s is no target', (_case, next) => {
     expect(stackAfterSignIn(next)).toBeUndefined();
   });
