@@ -24,6 +24,7 @@ import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { EmptyNote } from '@/widgets/empty-note';
+import { holdRecords } from '@/state/held-records';
 import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
@@ -99,6 +100,8 @@ export function HomePage({ navigation }: Props) {
   const onScroll = useCallback(() => setScrolled(true), []);
 
   const news = shown?.content.news;
+  // Its rows open their own records even once a newer home screen publishes another document.
+  useEffect(() => (news ? holdRecords('news', news) : undefined), [news]);
   const openNews = useCallback(
     (item: News) => {
       const id = news && newsIdOf(news, item);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
 import { ContentCache } from '@/state/content-cache';
@@ -270,6 +270,26 @@ describe('moving between screens', () => {
     await until(() => expect(app.routeNames()).toEqual(['home-page']));
     expectCards(['First, Mar 5, 2020', 'Jan 1, 1970']);
     expect(server.contentRequests).toBe(1);
+  });
+
+  test("an older home screen's row opens its own record after a newer one published a document without it", async () => {
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Old' })] }) };
+    const app = renderHome();
+    await shownCards();
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'New' })] }) };
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
+    await until(() => expect(app.state.get('news')?.[0]?.title).toBe('New'));
+
+    await act(() => app.navigation.goBack());
+    await until(() => expect(app.routeNames()).toEqual(['home-page']));
+    // The drawer it was left through is still open on it.
+    await app.user.press(screen.getByRole('button', { name: 'Close navigation menu' }));
+    expectCards(['Old, Mar 5, 2020']);
+    await app.user.press(cards()[0]!);
+    await until(() => expect(app.routeNames()).toEqual(['home-page', 'news-item-page']));
+    await until(() => expect(screen.getByText('Old', { exact: true })).toBeOnTheScreen());
+    expect(screen.queryByText('This item is no longer available.')).toBeNull();
   });
 
   test('NewsFlash from the drawer opens a new home screen that loads again', async () => {
