@@ -196,6 +196,67 @@ test.describe('news', () => {
     expect(await fontSizeOf(page, opening, false)).toBe('18px');
   });
 
+  test('the video opened from its address: no page error; Play video starts it, Replay at the end', async ({
+    page,
+  }) => {
+    // The autoplay policy of phones' browsers, which this headless chromium does not
+    // apply: a media element starts with sound only once the page has had a tap or key.
+    await page.context().addInitScript(() => {
+      let tapped = false;
+      for (const type of ['pointerdown', 'keydown']) {
+        window.addEventListener(type, (event) => (tapped ||= event.isTrusted), true);
+      }
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.muted || tapped) return play.call(this);
+        return Promise.reject(
+          new DOMException(
+            "play() failed because the user didn't interact with the document first.",
+            'NotAllowedError',
+          ),
+        );
+      };
+    });
+    const article = await demoArticle();
+    await openArticle(page, article);
+    // Straight to the video's address in a new page, which has had no tap.
+    const address = page.url() + '/video';
+    page = await page.context().newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+
+    const play = page.getByRole('button', { name: 'Play video' });
+    await expect(play).toBeVisible();
+    const video = page.locator('video');
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    // The first frame is there to show under the button.
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+      .toBeGreaterThanOrEqual(2);
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/screens/video-from-address.png' });
+
+    await play.click();
+    await expect(play).toBeHidden();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0);
+    // Near the end, so that the end comes soon.
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.currentTime = Math.max(0, element.duration - 0.3);
+    });
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect(replay).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/video-ended.png' });
+    await replay.click();
+    await expect(replay).toBeHidden();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   test('a failed load offers TRY AGAIN, which loads the news', async ({ page }) => {
     const [first] = await demoNews();
     const before = await contentRequests();
