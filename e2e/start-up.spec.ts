@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import {
   anyText,
   expect,
+  fadedIn,
   rememberKey,
   requestedNames,
   requests,
@@ -108,7 +109,7 @@ test.describe('the sign-in and sign-up background in a window wider than the pic
       await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
       await expect.poll(() => rightEdge(page, width, height, 'sign-in')).toMatchObject(PICTURE);
       await page.getByRole('button', { name: 'NEED AN ACCOUNT?' }).click();
-      await expect(page.getByRole('button', { name: 'SIGNUP' })).toBeVisible();
+      await fadedIn(page.getByRole('button', { name: 'SIGNUP' }));
       await expect.poll(() => rightEdge(page, width, height, 'sign-up')).toMatchObject(PICTURE);
     });
   }
