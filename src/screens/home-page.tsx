@@ -33,6 +33,8 @@ import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { gridColumns } from '@/widgets/reading-column';
+import { EmptyNote } from '@/widgets/empty-note';
+import { holdRecords } from '@/state/held-records';
 import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
@@ -132,6 +134,8 @@ export function HomePage({ navigation }: Props) {
   const [scrolled, setScrolled] = useState(false);
 
   const news = shown?.content.news;
+  // Its rows open their own records even once a newer home screen publishes another document.
+  useEffect(() => (news ? holdRecords('news', news) : undefined), [news]);
   const openNews = useCallback(
     (item: News) => {
       const id = news && newsIdOf(news, item);
@@ -188,7 +192,6 @@ export function HomePage({ navigation }: Props) {
             // A list cannot change its number of columns in place.
             key={columns}
             numColumns={columns}
-            contentContainerStyle={columns === 1 ? undefined : styles.grid}
             data={shown.content.news ?? NO_NEWS}
             renderItem={addNewsRow}
             keyExtractor={indexKey}
@@ -207,6 +210,14 @@ export function HomePage({ navigation }: Props) {
             refreshing={IS_WEB ? undefined : busy === 'refresh'}
             onRefresh={IS_WEB ? undefined : refresh}
             style={styles.list}
+            ListEmptyComponent={NO_NEWS_NOTE}
+            contentContainerStyle={
+              !shown.content.news?.length
+                ? styles.emptyList
+                : columns === 1
+                  ? undefined
+                  : styles.grid
+            }
             testID="news-list"
           />
         </View>
@@ -215,11 +226,14 @@ export function HomePage({ navigation }: Props) {
   );
 }
 
+const NO_NEWS_NOTE = <EmptyNote text="No news yet." />;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { width: '100%', maxWidth: layout.gridMaxWidth, alignSelf: 'center' },
   halfCell: { width: '50%' },
   thirdCell: { width: '33.3333%' },
+  emptyList: { flexGrow: 1 },
   failed: {
     flex: 1,
     alignItems: 'center',

@@ -33,7 +33,7 @@ const measureAt = (fontSize: number) => fontSize * MEASURE_EMS + 2 * spacing.xl;
 const MIN_FONT_SIZE = 11;
 const MAX_FONT_SIZE = 21;
 
-/** A link title of the article: yellow and underlined, with the open-in-browser icon. */
+/** A link title of the article: white and underlined, with the open-in-browser icon. */
 function LinkButton({ title, address }: { title: string; address: string }) {
   return (
     <Pressable
@@ -43,7 +43,7 @@ function LinkButton({ title, address }: { title: string; address: string }) {
       style={({ pressed }) => [styles.linkButton, pressed && styles.linkPressed]}
     >
       <AppText style={styles.linkTitle}>{title}</AppText>
-      <Icon name="open-in-new" size={18} color={colors.highlight} aria-hidden />
+      <Icon name="open-in-new" size={18} color={colors.text} aria-hidden />
     </Pressable>
   );
 }
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   linkPressed: { backgroundColor: colors.pressed },
-  linkTitle: { color: colors.highlight, fontSize: 16, textDecorationLine: 'underline' },
+  linkTitle: { color: colors.text, fontSize: 16, textDecorationLine: 'underline' },
 });

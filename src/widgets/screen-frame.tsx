@@ -181,8 +181,6 @@ export function ScreenFrame({
           <AppText
             ref={heading}
             {...LEVEL_ONE_HEADING}
-            numberOfLines={1}
-            ellipsizeMode="tail"
             style={[styles.title, { fontSize: titleFontSize }]}
           >
             {title}
@@ -310,13 +308,20 @@ const styles = StyleSheet.create({
     boxShadow: shadows.appBar,
     zIndex: 1,
   },
+  // A long title wraps and the bar grows with it, so the whole title can be read.
   toolbar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
   },
-  title: { flex: 1, marginLeft: spacing.xl, color: colors.highlight, fontFamily: fonts.bold },
+  title: {
+    flex: 1,
+    marginLeft: spacing.xl,
+    paddingVertical: spacing.xs,
+    color: colors.highlight,
+    fontFamily: fonts.bold,
+  },
   barButton: {
     minWidth: 48,
     height: 48,
