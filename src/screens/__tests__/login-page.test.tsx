@@ -255,7 +255,8 @@ describe('where a sign-in stops', () => {
       expect(app.routeNames()).toEqual(['login-page']);
       expect(app.state.get('appKey')).toBeUndefined();
       expect(app.state.get('authUser')).toBeUndefined();
-      expect(app.keys.calls).toEqual([]);
+      // Only the device's own token was read, to go with the sign-in; no key was written.
+      expect(app.keys.calls).toEqual(['read deviceToken']);
       expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
     },
   );
