@@ -33,6 +33,45 @@ if (allowCleartext && buildProfile === 'store') {
   );
 }
 
+/**
+ * Loopback and private-network hosts, where a development server may run
+ * without TLS. The app checks its settings again at start with the same rule;
+ * the config loader cannot import the app's TypeScript, hence the copy.
+ */
+export function isDevelopmentHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  if (host === '::1') return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  }
+  return /^f[cd][0-9a-f]{2}:/.test(host);
+}
+
+// An address on plain http at a public host would open the start error screen
+// for every fan of the build; such a build stops here instead.
+for (const [name, value] of Object.entries({
+  EXPO_PUBLIC_CONTENT_ORIGIN: process.env.EXPO_PUBLIC_CONTENT_ORIGIN,
+  EXPO_PUBLIC_REGISTRY_ORIGIN: process.env.EXPO_PUBLIC_REGISTRY_ORIGIN,
+  EXPO_PUBLIC_SITE_POST_URL: process.env.EXPO_PUBLIC_SITE_POST_URL,
+  EXPO_PUBLIC_STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
+})) {
+  let url: URL;
+  try {
+    if (!value || !/^[a-z][a-z\d+.-]*:/i.test(value)) continue;
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name}: not a URL: "${value}"`);
+  }
+  if (url.protocol === 'http:' && !isDevelopmentHost(url.hostname)) {
+    throw new Error(
+      `${name}: plain http is allowed only for loopback and private-network hosts, got "${value}"`,
+    );
+  }
+}
+
 // Push messages on phones go through Firebase. Its project files are build
 // settings holding their paths (on EAS, file secrets), never kept in git. A
 // development build without them still builds, without push; an EAS store
@@ -127,7 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: iosBundleId,
     buildNumber,
-    supportsTablet: false,
+    supportsTablet: true,
     googleServicesFile: googleServiceInfoPlist,
     associatedDomains: [`applinks:${webHost}`],
     ...(push && {
@@ -174,6 +213,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: { useFrameworks: 'static' },
       },
     ],
+    // Phones stay portrait; tablets (iPad, Android large screens) follow the device's rotation.
+    './plugins/tablet-rotation.js',
     ...pushPlugins,
     ...devClientPlugins,
   ],

@@ -5,6 +5,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const VIEWPORT = { width: 390, height: 844 };
+/** A laptop's window, where the news list is a grid of three cards a row. */
+export const WIDE_VIEWPORT = { width: 1280, height: 800 };
+
+type Viewport = typeof VIEWPORT;
 
 const STORAGE_FILE = 'darkvale_app.json';
 const CARD = '[data-testid="news-card"]';
@@ -66,11 +70,15 @@ async function measureLoad(page: Page, selector: string): Promise<Load> {
   });
 }
 
-async function freshContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+async function freshContext(
+  browser: Browser,
+  baseURL: string,
+  viewport: Viewport = VIEWPORT,
+): Promise<BrowserContext> {
   // Every load is a network load: the service worker that a first start would
   // leave behind would answer the measured load from its cache.
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     baseURL,
     serviceWorkers: 'block',
   });
@@ -139,8 +147,9 @@ export async function rememberedContext(
   browser: Browser,
   baseURL: string,
   appKey: string,
+  viewport: Viewport = VIEWPORT,
 ): Promise<BrowserContext> {
-  const context = await freshContext(browser, baseURL);
+  const context = await freshContext(browser, baseURL, viewport);
   const page = await context.newPage();
   await startRemembering(page, appKey);
   // The loads measure the content request, so the document the first start may have
@@ -186,8 +195,9 @@ export async function signedInLoad(
   browser: Browser,
   baseURL: string,
   appKey: string,
+  viewport: Viewport = VIEWPORT,
 ): Promise<SignedInLoad> {
-  const context = await rememberedContext(browser, baseURL, appKey);
+  const context = await rememberedContext(browser, baseURL, appKey, viewport);
   try {
     const { page, cdp } = await uncachedPage(context);
     const load = await measureLoad(page, CARD);

@@ -18,6 +18,7 @@ import {
   signedInLoad,
   signedOutLoad,
   VIEWPORT,
+  WIDE_VIEWPORT,
   type Fling,
 } from './browser';
 import { newsItemBytes } from './document';
@@ -44,8 +45,8 @@ const ONLY = process.env.BENCH_ONLY?.split(',');
 const wanted = (part: 'loads' | 'fling' | 'parse' | 'player' | 'lighthouse') =>
   !ONLY || ONLY.includes(part);
 
-type Kind = 'floor' | 'small' | 'large' | 'cachedSlow';
-const KINDS: readonly Kind[] = ['floor', 'small', 'large', 'cachedSlow'];
+type Kind = 'floor' | 'small' | 'large' | 'cachedSlow' | 'wide';
+const KINDS: readonly Kind[] = ['floor', 'small', 'large', 'cachedSlow', 'wide'];
 
 async function main(): Promise<void> {
   const detail: string[] = [];
@@ -127,21 +128,27 @@ async function main(): Promise<void> {
     }
 
     async function measureLoads() {
-      const documents: Record<Exclude<Kind, 'floor' | 'cachedSlow'>, string> = {
+      const documents: Record<Exclude<Kind, 'floor' | 'cachedSlow' | 'wide'>, string> = {
         small: await server.document(SMALL),
         large: await server.document(LARGE),
       };
 
       const floor: number[] = [];
       const bytes: number[] = [];
-      const cards = { small: [] as number[], large: [] as number[], cachedSlow: [] as number[] };
+      const cards = {
+        small: [] as number[],
+        large: [] as number[],
+        cachedSlow: [] as number[],
+        wide: [] as number[],
+      };
       const heap = { small: [] as number[], large: [] as number[] };
-      const spinners = { small: 0, large: 0, cachedSlow: 0 };
+      const spinners = { small: 0, large: 0, cachedSlow: 0, wide: 0 };
       let resources: [string, number][] = [];
       const ratios = {
         smallOverFloor: [] as number[],
         largeOverSmall: [] as number[],
         cachedSlowOverFloor: [] as number[],
+        wideOverSmall: [] as number[],
       };
 
       // One unmeasured round warms the server, the browser and the disk cache; then the
@@ -166,6 +173,12 @@ async function main(): Promise<void> {
             );
             times.cachedSlow = load.firstFrameMs;
             if (round >= 0 && load.spinnerShown) spinners.cachedSlow++;
+          } else if (kind === 'wide') {
+            // The 20-news document in a laptop's window: three cards a row.
+            await server.setContent(documents.small);
+            const load = await signedInLoad(browser, server.url, appKey, WIDE_VIEWPORT);
+            times.wide = load.firstFrameMs;
+            if (round >= 0 && load.spinnerShown) spinners.wide++;
           } else {
             await server.setContent(documents[kind]);
             const load = await signedInLoad(browser, server.url, appKey);
@@ -184,6 +197,8 @@ async function main(): Promise<void> {
         ratios.largeOverSmall.push(times.large! / times.small!);
         cards.cachedSlow.push(times.cachedSlow!);
         ratios.cachedSlowOverFloor.push(times.cachedSlow! / times.floor!);
+        cards.wide.push(times.wide!);
+        ratios.wideOverSmall.push(times.wide! / times.small!);
       }
 
       const ms = (values: number[]) => `${Math.round(median(values))} ms`;
@@ -199,6 +214,22 @@ async function main(): Promise<void> {
         unit: 'ms',
         text: ms(cards.large),
         note: `${spread(cards.large, 0)}; spinner frame in ${spinners.large}/${ROUNDS}`,
+      };
+      const wideName = `first_card_20 at ${WIDE_VIEWPORT.width}×${WIDE_VIEWPORT.height}`;
+      figures[wideName] = {
+        value: median(cards.wide),
+        unit: 'ms',
+        text: ms(cards.wide),
+        note: `${spread(cards.wide, 0)}; spinner frame in ${spinners.wide}/${ROUNDS}`,
+      };
+      const wideOverSmall = median(ratios.wideOverSmall);
+      figures[`${wideName} / first_card_20`] = {
+        value: wideOverSmall,
+        goal: 1.05,
+        met: wideOverSmall <= 1.05,
+        text: wideOverSmall.toFixed(2),
+        goalText: '≤ 1.05',
+        note: `per round ${spread(ratios.wideOverSmall, 2)}`,
       };
       const smallOverFloor = median(ratios.smallOverFloor);
       figures['first_card_20 / floor'] = {

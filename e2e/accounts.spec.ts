@@ -259,6 +259,38 @@ test.describe('accounts', () => {
     await expectSignInForm(page);
   });
 
+  test('a sign-in the app cannot use says so and leaves nothing behind: after a reload, sign-in again', async ({
+    page,
+  }) => {
+    const username = uniqueName();
+    await signUpDirect(username, 'fan@darkvale.test', PASSWORD);
+    const unreadable = "ERROR: The server's answer could not be read. Please try again.";
+    const snack = page.getByRole('alert').filter({ hasText: 'ERROR: ' });
+    const before = (await accountRequests()).length;
+    await page.goto('/');
+
+    // A sign-in answer without "item", then a profile without "me": each an answer, neither usable.
+    await setFault('login', { body: '{"status":"ok"}' });
+    await signIn(page, username, PASSWORD, true);
+    await expect(snack).toHaveText(unreadable);
+    await expect(snack).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(snack).toBeHidden();
+    await setFault('profile', { body: '{"status":"ok"}' });
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(snack).toHaveText(unreadable);
+    const sent = (await accountRequests()).slice(before);
+    expect(sent.map((request) => request.endpoint)).toEqual(['login', 'login', 'profile']);
+    await expect(field(page, 'Username')).toHaveValue(username);
+    await expect(field(page, 'Password')).toHaveValue(PASSWORD);
+
+    await page.reload();
+    await expectSignInForm(page);
+    await expect(homeShown(page)).toBeHidden();
+    // And the next sign-in, answered for real, goes through.
+    await signIn(page, username, PASSWORD, false);
+    await expectHomeOnly(page);
+  });
+
   test('a sign-in answered with a 500 page says the server was not reached, in red, and keeps the texts', async ({
     page,
   }) => {

@@ -115,9 +115,7 @@ test.describe('weekly contest', () => {
     await expect(page.getByRole('button', { name: 'ENTER CONTEST NOW' })).toBeVisible();
     await expect(thanks(page)).toHaveCount(0);
     await settled(page);
-    const shots = join(__dirname, '..', 'test-results', 'shared-device');
-    mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, 'contest-second-fan.png') });
+    await screenshot(page, 'contest-second-fan');
 
     await page.getByRole('button', { name: 'ENTER CONTEST NOW' }).click();
     await answerField(page).fill('Nightglass');

@@ -192,7 +192,9 @@ test.describe('every screen has an address', () => {
     const visitor = await fresh.newPage();
     await visitor.goto(address);
     await expect(visitor.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-    await expect(visitor).toHaveURL(/\/sign-in$/);
+    await expect(visitor).toHaveURL(
+      serverUrl() + '/sign-in?next=' + encodeURIComponent(new URL(address).pathname),
+    );
     await visitor.getByRole('textbox', { name: 'Username' }).fill(username);
     await visitor.getByRole('textbox', { name: 'Password' }).fill('lantern-42');
     await visitor.getByRole('button', { name: 'LOGIN' }).click();
@@ -205,6 +207,104 @@ test.describe('every screen has an address', () => {
     await expect(visitor).toHaveURL(serverUrl() + '/');
     await expect(visitor.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
     await fresh.close();
+  });
+
+  test('a signed-out album link survives a reload of the sign-in screen, and sign-up goes there too', async ({
+    page,
+    context,
+  }) => {
+    const address = await openAlbum(page);
+    const path = new URL(address).pathname;
+    const username = uniqueName('links');
+    await signUpDirect(username, `${username}@darkvale.test`, 'lantern-42');
+    const fresh = await context.browser()!.newContext();
+    const visitor = await fresh.newPage();
+    await visitor.goto(address);
+    await expect(visitor).toHaveURL(serverUrl() + '/sign-in?next=' + encodeURIComponent(path));
+
+    await visitor.reload();
+    await visitor.getByRole('textbox', { name: 'Username' }).fill(username);
+    await visitor.getByRole('textbox', { name: 'Password' }).fill('lantern-42');
+    await visitor.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(heading(visitor, ALBUM)).toBeVisible();
+    expect(visitor.url()).toBe(address);
+
+    // A new fan who signs up from that sign-in screen lands there as well.
+    const another = await (await context.browser()!.newContext()).newPage();
+    await another.goto(address);
+    await another.getByRole('button', { name: 'NEED AN ACCOUNT?' }).click();
+    await expect(another).toHaveURL(serverUrl() + '/sign-up?next=' + encodeURIComponent(path));
+    const newcomer = uniqueName('links');
+    const form = (label: string) => another.getByRole('textbox', { name: label, exact: true });
+    await form('Username').fill(newcomer);
+    await form('Email Address').fill(`${newcomer}@darkvale.test`);
+    await form('Password').fill('lantern-42');
+    await another.getByRole('button', { name: 'SIGNUP' }).click();
+    await expect(heading(another, ALBUM)).toBeVisible();
+    expect(another.url()).toBe(address);
+    await fresh.close();
+    await another.context().close();
+  });
+
+  test('a sign-in whose target is not an address of the app goes home', async ({
+    page,
+    context,
+  }) => {
+    await openFirstArticle(page);
+    const username = uniqueName('links');
+    await signUpDirect(username, `${username}@darkvale.test`, 'lantern-42');
+    const fresh = await context.browser()!.newContext();
+    const visitor = await fresh.newPage();
+    await visitor.goto(
+      serverUrl() + '/sign-in?next=' + encodeURIComponent('https://example.com/albums'),
+    );
+    await visitor.getByRole('textbox', { name: 'Username' }).fill(username);
+    await visitor.getByRole('textbox', { name: 'Password' }).fill('lantern-42');
+    await visitor.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(heading(visitor, 'NEWS FLASH')).toBeVisible();
+    await expect(visitor).toHaveURL(serverUrl() + '/');
+    await fresh.close();
+  });
+
+  test("a wrong address shows the app, which says the page doesn't exist and leads to the news", async ({
+    page,
+    context,
+  }) => {
+    const missing = page.getByText("This page doesn't exist.", { exact: true });
+    await signedInAt(page, '/no-such-page');
+    await expect(missing).toBeVisible();
+    await expect(page).toHaveURL(serverUrl() + '/no-such-page');
+    await animationsDone(page);
+    await screenshot(page, 'no-such-page');
+    await page.getByRole('button', { name: 'GO TO NEWS' }).click();
+    await expect(heading(page, 'NEWS FLASH')).toBeVisible();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+
+    // An identifier with a dot is an address of the app: a reload opens the app, not JSON.
+    await page.goto('/news/1700000000.5-dotted');
+    await expect(
+      page.getByText('This item is no longer available.', { exact: true }),
+    ).toBeVisible();
+    await page.reload();
+    await expect(
+      page.getByText('This item is no longer available.', { exact: true }),
+    ).toBeVisible();
+
+    // Signed out, the same page; the way to the news leads through sign-in.
+    const fresh = await context.browser()!.newContext();
+    const visitor = await fresh.newPage();
+    await visitor.goto(serverUrl() + '/some/deep/route?x=1');
+    await expect(visitor.getByText("This page doesn't exist.", { exact: true })).toBeVisible();
+    await visitor.getByRole('button', { name: 'GO TO NEWS' }).click();
+    await expect(visitor.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await fresh.close();
+
+    // A request that does not ask for a page keeps the JSON answer.
+    const data = await page.request.get('/no-such-page', {
+      headers: { Accept: 'application/json' },
+    });
+    expect(data.status()).toBe(404);
+    expect(await data.json()).toEqual({ status: 'fail', message: 'Not found.' });
   });
 
   test('an address whose item is gone says so and leads home', async ({ page }) => {

@@ -135,6 +135,17 @@ test.describe('news', () => {
     for (let i = 0; i < 7; i++) await larger.click();
     expect(await fontSizeOf(page, opening, false)).toBe('21px');
     await expect.poll(() => titleSize(page, article)).toBe('21px');
+    // A headline longer than the bar wraps, whole, and the bar grows with it.
+    const heading = page.getByRole('heading', { name: article.title });
+    const fit = await heading.evaluate((e) => ({
+      // Two lines of text are at least twice the font size high.
+      lines: e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize),
+      cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+      bar: e.closest('[role="banner"]')!.getBoundingClientRect().height,
+    }));
+    expect(fit.lines).toBeGreaterThanOrEqual(2);
+    expect(fit.cut).toBe(false);
+    expect(fit.bar).toBeGreaterThan(56);
     // At the limit the control says so, and a press changes nothing.
     await expect(larger).toBeDisabled();
     await larger.click({ force: true });
@@ -150,8 +161,13 @@ test.describe('news', () => {
       throw new Error('the demo content has no article with a link');
     await openArticle(page, article);
 
+    const link = page.getByRole('link', { name: article.link_1_title, exact: true });
+    const title = link.getByText(article.link_1_title, { exact: true });
+    expect(
+      await title.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontSize]),
+    ).toEqual(['rgb(255, 255, 255)', '16px']);
     const popup = context.waitForEvent('page');
-    await page.getByRole('link', { name: article.link_1_title, exact: true }).click();
+    await link.click();
     const opened = await popup;
     expect(opened.url()).toBe(article.link_1_link);
     await opened.close();
@@ -178,6 +194,67 @@ test.describe('news', () => {
     await expect(video).toHaveCount(0);
     await expect(page.getByText(opening)).toBeVisible();
     expect(await fontSizeOf(page, opening, false)).toBe('18px');
+  });
+
+  test('the video opened from its address: no page error; Play video starts it, Replay at the end', async ({
+    page,
+  }) => {
+    // The autoplay policy of phones' browsers, which this headless chromium does not
+    // apply: a media element starts with sound only once the page has had a tap or key.
+    await page.context().addInitScript(() => {
+      let tapped = false;
+      for (const type of ['pointerdown', 'keydown']) {
+        window.addEventListener(type, (event) => (tapped ||= event.isTrusted), true);
+      }
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.muted || tapped) return play.call(this);
+        return Promise.reject(
+          new DOMException(
+            "play() failed because the user didn't interact with the document first.",
+            'NotAllowedError',
+          ),
+        );
+      };
+    });
+    const article = await demoArticle();
+    await openArticle(page, article);
+    // Straight to the video's address in a new page, which has had no tap.
+    const address = page.url() + '/video';
+    page = await page.context().newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(address);
+
+    const play = page.getByRole('button', { name: 'Play video' });
+    await expect(play).toBeVisible();
+    const video = page.locator('video');
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    // The first frame is there to show under the button.
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState))
+      .toBeGreaterThanOrEqual(2);
+    await animationsDone(page);
+    await page.screenshot({ path: 'test-results/screens/video-from-address.png' });
+
+    await play.click();
+    await expect(play).toBeHidden();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0);
+    // Near the end, so that the end comes soon.
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.currentTime = Math.max(0, element.duration - 0.3);
+    });
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect(replay).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/video-ended.png' });
+    await replay.click();
+    await expect(replay).toBeHidden();
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.paused))
+      .toBe(false);
+    expect(errors).toEqual([]);
   });
 
   test('a failed load offers TRY AGAIN, which loads the news', async ({ page }) => {

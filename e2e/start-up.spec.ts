@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import {
   anyText,
   expect,
+  fadedIn,
   rememberKey,
   requestedNames,
   requests,
@@ -103,6 +105,51 @@ test.describe('start-up', () => {
     }
   });
 });
+
+test.describe('the sign-in and sign-up background in a window wider than the picture', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [1600, 900],
+  ] as const) {
+    test(`covers the whole window at ${width}×${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      await expect(anyText(page, 'login-page', 'LOGIN')).toBeVisible();
+      await expect.poll(() => rightEdge(page, width, height, 'sign-in')).toMatchObject(PICTURE);
+      await page.getByRole('button', { name: 'NEED AN ACCOUNT?' }).click();
+      await fadedIn(page.getByRole('button', { name: 'SIGNUP' }));
+      await expect.poll(() => rightEdge(page, width, height, 'sign-up')).toMatchObject(PICTURE);
+    });
+  }
+});
+
+/** What the picture looks like at the window's right edge: some light, and texture; a band has neither. */
+const PICTURE = { mean: expect.any(Number), lit: true, textured: true };
+
+/**
+ * The blue channel of the window's last 100 columns (beside the form), from a
+ * screenshot, which is kept under test-results/screens.
+ */
+async function rightEdge(page: Page, width: number, height: number, screen: string) {
+  const shot = await page.screenshot({
+    path: `test-results/screens/${screen}-${width}x${height}.png`,
+  });
+  const { data, info } = await sharp(shot)
+    .extract({ left: width - 100, top: 0, width: 100, height })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  let squares = 0;
+  let count = 0;
+  for (let at = 2; at < data.length; at += info.channels) {
+    sum += data[at]!;
+    squares += data[at]! ** 2;
+    count += 1;
+  }
+  const mean = sum / count;
+  const deviation = Math.sqrt(squares / count - mean * mean);
+  return { mean, lit: mean > 5, textured: deviation > 1 };
+}
 
 /** The names of the files in the sign-in background's computed `background-image`. */
 function drawnBackground(page: Page): Promise<string[]> {

@@ -355,6 +355,10 @@ function describe(project: NativeProject): string[] {
     `  dev client modules ${devClientModules(ios.linkedModules)}` +
       `, schemes ${ios.urlSchemes.join(', ') || 'none'}` +
       `, Bonjour services ${ios.bonjourServices.join(', ') || 'none'}`,
+    `Orientation: Android ${android.screenOrientation ?? 'any'}` +
+      `${android.largeScreensRotate ? ', large screens follow the device' : ''}` +
+      `; iOS device families ${ios.deviceFamilies.join(', ') || 'none'}` +
+      `, iPhone ${ios.phoneOrientations.length} orientations, iPad ${ios.tabletOrientations.length}`,
     `Links: Android ${android.linkFilters.map((f) => `${f.schemes.join('|')}://${f.hosts.join('|')}${f.autoVerify ? ' (verified)' : ''}`).join(', ') || 'none'}` +
       `; iOS schemes ${ios.urlSchemes.join(', ') || 'none'}, domains ${ios.associatedDomains.join(', ') || 'none'}`,
   ];

@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 
-import { fonts } from '../src/global/theme';
+import { colors, focusRing, fonts } from '../src/global/theme';
 
 /** The app's assets folder: the fonts (scripts/gen-fonts.mjs) and the icon (scripts/gen-assets.mjs). */
 export const ASSETS_DIR = resolve(__dirname, '..', 'assets');
@@ -200,6 +200,14 @@ export function finishPage(dir: string, assetsDir = ASSETS_DIR): void {
       `#first-paint img{position:absolute;top:calc(${LOGO_TOP}px + env(safe-area-inset-top, 0px));` +
       `left:50%;margin-left:${-LOGO_SIZE / 2}px;width:${LOGO_SIZE}px;height:${LOGO_SIZE}px;` +
       `border-radius:${LOGO_RADIUS}px}` +
+      '</style>',
+    // One focus ring for every control the keyboard reaches, over the browser's own and over
+    // the styles of single widgets (a text field's plain outline). Elements that take the focus
+    // only from the code (tabindex -1: a screen's heading) keep the browser's default.
+    '<style id="focus-ring">' +
+      ':focus-visible:not([tabindex="-1"]){' +
+      `outline:${focusRing.width}px solid ${colors.focusRing}!important;` +
+      `outline-offset:${focusRing.offset}px!important}` +
       '</style>',
   ].join('\n    ');
   // The scale closest to the screen's pixel ratio (a tie goes to the smaller one), AVIF

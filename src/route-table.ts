@@ -29,6 +29,9 @@ const MessagesPage = onDemandScreen(() =>
 const NotificationPage = onDemandScreen(() =>
   import('@/screens/notification-page').then((m) => m.NotificationPage),
 );
+const MissingPage = onDemandScreen(() =>
+  import('@/screens/missing-page').then((m) => m.MissingPage),
+);
 
 /** One route: the screen it shows and how that screen comes in. */
 export interface RouteEntry<R extends RouteName> {
@@ -54,6 +57,7 @@ export const ROUTES = {
   'about-page': { component: AboutPage, transition: fadeTransition },
   'messages-page': { component: MessagesPage, transition: fadeTransition },
   'notification-page': { component: NotificationPage, transition: standardTransition },
+  'missing-page': { component: MissingPage, transition: fadeTransition },
 } satisfies { readonly [R in RouteName]: RouteEntry<R> };
 
 export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };

@@ -64,6 +64,10 @@ export interface AndroidSummary {
   notificationColor: string | undefined;
   /** The main activity's VIEW intent filters: the addresses that open the app. */
   linkFilters: LinkFilter[];
+  /** The main activity's `android:screenOrientation`, if set. */
+  screenOrientation: string | undefined;
+  /** The main activity lifts its orientation lock on large screens (tablets) before its first frame. */
+  largeScreensRotate: boolean;
 }
 
 /** One VIEW intent filter: the schemes and hosts it takes, and whether Android verifies them. */
@@ -96,6 +100,12 @@ export interface IosSummary {
   bonjourServices: string[];
   /** The entitlement's associated domains ("applinks:host" for universal links). */
   associatedDomains: string[];
+  /** TARGETED_DEVICE_FAMILY of the app target: 1 iPhone, 2 iPad. */
+  deviceFamilies: number[];
+  /** UISupportedInterfaceOrientations: on iPhone. */
+  phoneOrientations: string[];
+  /** UISupportedInterfaceOrientations~ipad: on iPad (iPhone's list when absent). */
+  tabletOrientations: string[];
 }
 
 export interface NativeProject {
@@ -167,6 +177,7 @@ async function readAndroid(
 ): Promise<AndroidSummary> {
   const app = join(root, 'android', 'app');
   const gradle = readText(join(app, 'build.gradle')) ?? '';
+  const mainActivity = readText(AndroidConfig.Paths.getProjectFilePath(root, 'MainActivity')) ?? '';
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(app, 'src', 'main', 'AndroidManifest.xml'),
   );
@@ -256,6 +267,11 @@ async function readAndroid(
           },
     notificationColor: resolveColor(colorResource),
     linkFilters: filters,
+    screenOrientation: activity?.$['android:screenOrientation'],
+    largeScreensRotate:
+      /override fun onCreate\([^)]*\) \{[^}]*?if \(resources\.configuration\.smallestScreenWidthDp >= 600\) \{\s*requestedOrientation = ActivityInfo\.SCREEN_ORIENTATION_FULL_USER\s*\}[\s\S]*?super\.onCreate\(/.test(
+        mainActivity,
+      ),
   };
 }
 
@@ -280,6 +296,9 @@ function readIos(root: string, linkedModules: string[]): IosSummary {
   ) as Record<string, string>;
   const appDelegate = IOSConfig.Paths.getAppDelegate(root).contents;
   const transport = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  const strings = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
+  const phoneOrientations = strings(info.UISupportedInterfaceOrientations);
+  const families = pbxproj.match(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/)?.[1] ?? '';
   const text = (key: string) => (typeof info[key] === 'string' ? (info[key] as string) : undefined);
   const bundleIds = [
     ...new Set(
@@ -317,6 +336,12 @@ function readIos(root: string, linkedModules: string[]): IosSummary {
     associatedDomains: Array.isArray(entitlements?.['com.apple.developer.associated-domains'])
       ? (entitlements['com.apple.developer.associated-domains'] as unknown[]).map(String)
       : [],
+    deviceFamilies: families.split(',').filter(Boolean).map(Number),
+    phoneOrientations,
+    tabletOrientations:
+      'UISupportedInterfaceOrientations~ipad' in info
+        ? strings(info['UISupportedInterfaceOrientations~ipad'])
+        : phoneOrientations,
   };
 }
 

@@ -80,6 +80,8 @@ function makeProject(): NativeProject {
         { schemes: ['https'], hosts: ['app.darkvale.com'], autoVerify: true },
         { schemes: ['darkvale', 'com.darkvale.app'], hosts: [], autoVerify: false },
       ],
+      screenOrientation: 'portrait',
+      largeScreensRotate: true,
     },
     ios: {
       bundleIds: ['com.darkvale.app'],
@@ -99,6 +101,17 @@ function makeProject(): NativeProject {
       urlSchemes: ['darkvale', 'com.darkvale.app'],
       bonjourServices: [],
       associatedDomains: ['applinks:app.darkvale.com'],
+      deviceFamilies: [1, 2],
+      phoneOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ],
+      tabletOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
     },
   };
 }
@@ -234,6 +247,31 @@ describe('checkNativeProject', () => {
       'no associated domain',
       (p) => (p.ios.associatedDomains = []),
       'iOS associated domains lack applinks:app.darkvale.com',
+    ],
+    [
+      'an Android phone free to rotate',
+      (p) => (p.android.screenOrientation = undefined),
+      'Android main activity orientation is missing, expected "portrait"',
+    ],
+    [
+      'Android tablets held in portrait',
+      (p) => (p.android.largeScreensRotate = false),
+      'Android keeps tablets in portrait',
+    ],
+    [
+      'an iPhone-only build',
+      (p) => (p.ios.deviceFamilies = [1]),
+      'iOS does not build for iPad (device family 2)',
+    ],
+    [
+      'an iPhone that turns to landscape',
+      (p) => p.ios.phoneOrientations.push('UIInterfaceOrientationLandscapeLeft'),
+      'iOS iPhone orientations are UIInterfaceOrientationPortrait, UIInterfaceOrientationPortraitUpsideDown, UIInterfaceOrientationLandscapeLeft, expected portrait only',
+    ],
+    [
+      'an iPad held in portrait',
+      (p) => (p.ios.tabletOrientations = p.ios.phoneOrientations),
+      'iOS iPad orientations lack UIInterfaceOrientationLandscapeLeft',
     ],
   ])('reports %s', (_title, change, line) => {
     const project = makeProject();

@@ -392,6 +392,49 @@ function checkLinks(project: NativeProject, expected: Expectations): string[] {
   return breaches;
 }
 
+const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+const EVERY_ORIENTATION = [
+  ...PORTRAIT,
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+/** Phones stay portrait; tablets are allowed and follow the device's rotation. */
+function checkOrientation(project: NativeProject): string[] {
+  const { android, ios } = project;
+  return [
+    ...same(
+      'Android main activity orientation',
+      android.screenOrientation,
+      'portrait',
+      ' (phones stay portrait)',
+    ),
+    ...(android.largeScreensRotate
+      ? []
+      : ['Android keeps tablets in portrait (the main activity lifts no lock on large screens)']),
+    ...([1, 2] as const)
+      .filter((family) => !ios.deviceFamilies.includes(family))
+      .map(
+        (family) =>
+          `iOS does not build for ${family === 1 ? 'iPhone' : 'iPad'} (device family ${family})`,
+      ),
+    ...(ios.phoneOrientations.includes(PORTRAIT[0]!) &&
+    ios.phoneOrientations.every((o) => PORTRAIT.includes(o))
+      ? []
+      : [
+          `iOS iPhone orientations are ${ios.phoneOrientations.join(', ') || 'none'}, expected portrait only`,
+        ]),
+    ...missingOnIpad(ios.tabletOrientations),
+  ];
+}
+
+function missingOnIpad(orientations: string[]): string[] {
+  const missing = EVERY_ORIENTATION.filter((o) => !orientations.includes(o));
+  return missing.length === 0
+    ? []
+    : [`iOS iPad orientations lack ${missing.join(', ')} (an iPad follows the device's rotation)`];
+}
+
 /** Every way in which the generated projects differ from what the build should contain. */
 export function checkNativeProject(project: NativeProject, expected: Expectations): string[] {
   return [
@@ -401,5 +444,6 @@ export function checkNativeProject(project: NativeProject, expected: Expectation
     ...checkNotificationIcon(project, expected),
     ...checkDevClient(project, expected),
     ...checkLinks(project, expected),
+    ...checkOrientation(project),
   ];
 }

@@ -53,10 +53,20 @@ function isIndexPage(path: string): boolean {
   return posix.normalize(path) === '/index.html';
 }
 
+/** Where the protocol, the media and the development controls live: never the app's page. */
+const NOT_PAGES = /^\/(?:media|__dev|sp|m)(?:\/|$)|^\/app_(?:me|process)(?:\/|$)/;
+
+/** Whether the request asks for a page: a browser's navigation names text/html in Accept. */
+function asksForPage(request: FastifyRequest): boolean {
+  return /(?:^|[,\s])text\/html(?:[;,\s]|$)/i.test(request.headers.accept ?? '');
+}
+
 /**
  * Answers a GET that no file matched: the app's own addresses get the web
- * app's page (so a reload or a shared link opens the screen it names),
- * everything else, a missing file included, a JSON "not found".
+ * app's page (so a reload or a shared link opens the screen it names), and
+ * so does any other address a browser asks a page for, with a 404 status
+ * (the app says the page doesn't exist). Everything else, a missing file
+ * included, gets a JSON "not found".
  */
 export async function serveAppPage(
   settings: ServerSettings,
@@ -64,20 +74,22 @@ export async function serveAppPage(
   reply: FastifyReply,
 ) {
   const path = request.url.split('?')[0] ?? '/';
+  const reads = request.method === 'GET' || request.method === 'HEAD';
+  const page = reads && asksForPage(request) && !NOT_PAGES.test(path);
   const isPageRoute =
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    (isIndexPage(path) || isAppPath(path));
-  if (!isPageRoute) return reply.code(404).send(fail('Not found.'));
-  let page: string;
+    reads && (isIndexPage(path) || isAppPath(path) || (page && isAppPath(path, { dotted: true })));
+  if (!isPageRoute && !page) return reply.code(404).send(fail('Not found.'));
+  let text: string;
   try {
-    page = await readFile(join(settings.webDist, 'index.html'), 'utf8');
+    text = await readFile(join(settings.webDist, 'index.html'), 'utf8');
   } catch {
     return reply.code(503).send(fail('The web app is not built yet.'));
   }
   return reply
+    .code(isPageRoute ? 200 : 404)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .send(withSitePost(page, `/sp/${settings.sitePostToken}`));
+    .send(withSitePost(text, `/sp/${settings.sitePostToken}`));
 }
 
 /** The web build finds the site-post address, whose token is this server's, in its page. */

@@ -35,7 +35,12 @@ export const colors = {
   disabled: 'rgba(255, 255, 255, 0.38)',
   /** The unfilled part of progress rings and sliders. */
   ringTrack: 'rgba(255, 255, 255, 0.3)',
+  /** The keyboard focus ring of every control: amber, seen on the dark bars and the pictures alike. */
+  focusRing: '#FFC107',
 } as const;
+
+/** The focus ring's measures (the browser build draws it as the page's `:focus-visible` outline). */
+export const focusRing = { width: 2, offset: 2 } as const;
 
 /** Shadows of raised surfaces, for the platforms that draw `boxShadow`. */
 export const shadows = {
@@ -55,6 +60,19 @@ export const spacing = {
   lg: 16,
   xl: 20,
   xxl: 24,
+} as const;
+
+/** Widths that keep wide windows readable; phones are narrower than all of them. */
+export const layout = {
+  /** The reading column: text, lists and panels stop growing here and sit centred. */
+  readingWidth: 720,
+  /** A link tile of the about screen is never wider than this. */
+  tileMaxWidth: 360,
+  /** Window widths from which the news list shows two and three cards a row. */
+  twoColumnsFrom: 768,
+  threeColumnsFrom: 1200,
+  /** The news grid stops growing here, so three cards never stretch. */
+  gridMaxWidth: 1440,
 } as const;
 
 /** Registered family names; "Nunito" is the family of all text. */

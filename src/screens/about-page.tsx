@@ -1,14 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '@/global/theme';
 import type { Button } from '@/model/button';
@@ -25,6 +18,7 @@ import {
 } from '@/util/package-info-types';
 import { AppText } from '@/widgets/app-text';
 import { NetImage } from '@/widgets/net-image';
+import { ReadingColumn, useReadingWidth } from '@/widgets/reading-column';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { tileGridLayout, type TileCell } from '@/widgets/tile-grid-layout';
 import { usePageData } from '@/widgets/use-page-data';
@@ -169,9 +163,8 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
   const { loading, data } = usePageData(load);
   const [info, setInfo] = useState(UNKNOWN_PACKAGE_INFO);
   useEffect(() => _initPackageInfo(packageInfo, setInfo), [packageInfo]);
-  const screenSize = useWindowDimensions();
-  // The grid spans the screen; its own measure replaces this guess once it is laid out.
-  const [gridWidth, setGridWidth] = useState(screenSize.width);
+  // The grid spans the reading column; its own measure replaces this guess once it is laid out.
+  const [gridWidth, setGridWidth] = useState(useReadingWidth());
   const onGridLayout = useCallback(
     (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
     [],
@@ -185,7 +178,7 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
 
   return (
     <ScreenFrame title="ABOUT" loading={loading}>
-      <View style={styles.column}>
+      <ReadingColumn style={styles.column}>
         <View style={styles.upper}>
           <AppText style={[styles.line, styles.gapSmall]}>{'Copyright © ' + year}</AppText>
           <AppText style={[styles.line, styles.gapSmall]}>Darkvale Inc.</AppText>
@@ -204,7 +197,7 @@ export function AboutPage({ clock = systemClock, packageInfo = platformPackageIn
             )}
           </ScrollView>
         </View>
-      </View>
+      </ReadingColumn>
     </ScreenFrame>
   );
 }

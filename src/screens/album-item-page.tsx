@@ -21,6 +21,7 @@ import { MissingRecord } from '@/widgets/missing-record';
 import { PlayerPanel } from '@/widgets/player-panel';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { usePublishedRecord } from '@/widgets/use-published-record';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'album-item-page'>;
 
@@ -122,6 +123,7 @@ function AlbumTracks({ id, album }: { id: string; album: Album }) {
           ListHeaderComponent={header}
           extraData={_addTrackRow}
           style={styles.list}
+          contentContainerStyle={readingColumn}
         />
       ) : (
         <EmptyNote text="This album has no tracks yet." />

@@ -11,6 +11,7 @@ import { EmptyNote } from '@/widgets/empty-note';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { MEDIA_ROW_HEIGHT, MediaRow } from '@/widgets/media-row';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'albums-page'>;
 
@@ -55,6 +56,7 @@ export function AlbumsPage({ navigation }: Props) {
           keyExtractor={indexKey}
           getItemLayout={getItemLayout}
           style={styles.list}
+          contentContainerStyle={readingColumn}
         />
       ) : (
         <EmptyNote

@@ -28,6 +28,7 @@ import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { TextButton } from '@/widgets/text-button';
 import { usePageData } from '@/widgets/use-page-data';
+import { readingColumn } from '@/widgets/reading-column';
 
 const SIGN_IN_AGAIN = 'Please sign in again to enter.';
 const NOT_SENT = "Couldn't send your answer. Please try again.";
@@ -265,7 +266,7 @@ export function ContestPage() {
 
   return (
     <ScreenFrame title="Weekly Contest" loading={loading} handle={handle}>
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.list} contentContainerStyle={[styles.content, readingColumn]}>
         <View
           accessible
           {...SECTION_HEADING}

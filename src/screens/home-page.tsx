@@ -1,8 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { colors, spacing } from '@/global/theme';
+import { colors, layout, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
 import { newsIdOf } from '@/model/record-ids';
 import {
@@ -23,6 +32,9 @@ import { AppText } from '@/widgets/app-text';
 import { fixedRowLayout, indexKey } from '@/widgets/fixed-row-list';
 import { NEWS_ROW_HEIGHT, NewsRow } from '@/widgets/news-row';
 import { PrimaryButton } from '@/widgets/primary-button';
+import { gridColumns } from '@/widgets/reading-column';
+import { EmptyNote } from '@/widgets/empty-note';
+import { holdRecords } from '@/state/held-records';
 import { SavedNotice } from '@/widgets/saved-notice';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { useContentFeed, type FeedSources } from '@/widgets/use-content-feed';
@@ -83,6 +95,31 @@ const NO_NEWS: readonly News[] = Object.freeze([]);
 const SETTLING_BATCH = 2;
 const SCROLLING_BATCH = 10;
 
+/**
+ * Cards drawn in the first render, in whole rows: a phone's screenful, which
+ * on a wide window is its first row or two; the rows below follow in the
+ * list's next batch.
+ */
+const FIRST_CARDS = 3;
+
+/** The first card of the row at the top of the list, followed as it scrolls. */
+class TopCard {
+  index = 0;
+
+  /** A scroll handler for a list of `columns` cards a row; every row has the same height. */
+  follow(columns: number) {
+    return ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      this.index = Math.floor(Math.max(0, nativeEvent.contentOffset.y) / NEWS_ROW_HEIGHT) * columns;
+    };
+  }
+}
+
+/** The row that holds the card, within the list; none for the first row. */
+function firstRow(card: number, columns: number, cards: number): number | undefined {
+  const row = Math.min(Math.floor(card / columns), Math.ceil(cards / columns) - 1);
+  return row > 0 ? row : undefined;
+}
+
 /** The news list; its loader fetches the content that every other screen reads. */
 export function HomePage({ navigation }: Props) {
   const client = useApiClient();
@@ -95,9 +132,10 @@ export function HomePage({ navigation }: Props) {
   // Shown: the sources are this screen's, and every later home screen starts its own.
   useEffect(() => void takePrefetchedContent(), []);
   const [scrolled, setScrolled] = useState(false);
-  const onScroll = useCallback(() => setScrolled(true), []);
 
   const news = shown?.content.news;
+  // Its rows open their own records even once a newer home screen publishes another document.
+  useEffect(() => (news ? holdRecords('news', news) : undefined), [news]);
   const openNews = useCallback(
     (item: News) => {
       const id = news && newsIdOf(news, item);
@@ -105,9 +143,29 @@ export function HomePage({ navigation }: Props) {
     },
     [navigation, news],
   );
+  // Wide windows show the cards in a grid, filled row by row, which is also the keyboard's order.
+  const columns = gridColumns(useWindowDimensions().width);
   const addNewsRow = useCallback<ListRenderItem<News>>(
-    ({ item }) => <NewsRow news={item} onOpen={openNews} />,
-    [openNews],
+    ({ item }) =>
+      columns === 1 ? (
+        <NewsRow news={item} onOpen={openNews} />
+      ) : (
+        <View style={columns === 2 ? styles.halfCell : styles.thirdCell}>
+          <NewsRow news={item} onOpen={openNews} />
+        </View>
+      ),
+    [columns, openNews],
+  );
+  // The card at the top, so that the list rebuilt for other columns (a tablet
+  // turned, a window widened) opens where the fan was, not at the first card.
+  const [topCard] = useState(() => new TopCard());
+  const followTop = useMemo(() => topCard.follow(columns), [topCard, columns]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      followTop(event);
+      if (!scrolled) setScrolled(true);
+    },
+    [followTop, scrolled],
   );
 
   return (
@@ -131,16 +189,20 @@ export function HomePage({ navigation }: Props) {
             <SavedNotice savedAt={shown.receivedAt} onRetry={retry} busy={busy !== undefined} />
           ) : null}
           <FlatList
+            // A list cannot change its number of columns in place.
+            key={columns}
+            numColumns={columns}
             data={shown.content.news ?? NO_NEWS}
             renderItem={addNewsRow}
             keyExtractor={indexKey}
             getItemLayout={getItemLayout}
-            initialNumToRender={3}
+            initialScrollIndex={firstRow(topCard.index, columns, shown.content.news?.length ?? 0)}
+            initialNumToRender={Math.ceil(FIRST_CARDS / columns)}
             // A fast fling moves more than a card a frame: the list hears of every
             // frame's scroll, renders ahead in frame-sized steps and keeps ten
             // screens' worth drawn either side, so the cards keep up.
             maxToRenderPerBatch={scrolled ? SCROLLING_BATCH : SETTLING_BATCH}
-            onScroll={scrolled ? undefined : onScroll}
+            onScroll={onScroll}
             updateCellsBatchingPeriod={16}
             scrollEventThrottle={16}
             windowSize={21}
@@ -148,6 +210,14 @@ export function HomePage({ navigation }: Props) {
             refreshing={IS_WEB ? undefined : busy === 'refresh'}
             onRefresh={IS_WEB ? undefined : refresh}
             style={styles.list}
+            ListEmptyComponent={NO_NEWS_NOTE}
+            contentContainerStyle={
+              !shown.content.news?.length
+                ? styles.emptyList
+                : columns === 1
+                  ? undefined
+                  : styles.grid
+            }
             testID="news-list"
           />
         </View>
@@ -156,8 +226,14 @@ export function HomePage({ navigation }: Props) {
   );
 }
 
+const NO_NEWS_NOTE = <EmptyNote text="No news yet." />;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  grid: { width: '100%', maxWidth: layout.gridMaxWidth, alignSelf: 'center' },
+  halfCell: { width: '50%' },
+  thirdCell: { width: '33.3333%' },
+  emptyList: { flexGrow: 1 },
   failed: {
     flex: 1,
     alignItems: 'center',

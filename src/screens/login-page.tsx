@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import { goToSignUpPage } from '@/util/nav/navigator';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { SNACK_MS } from '@/util/screen-handle';
 import { clearSignInHandoff, peekSignInHandoff, useSignIn } from '@/util/session-moves';
 import { AppText } from '@/widgets/app-text';
@@ -24,9 +25,10 @@ const WEB_SWITCH: object = { activeThumbColor: colors.primary };
  */
 export function LoginPage() {
   const navigation = useNavigation();
+  const next = useRoute<RouteProp<RootStackParamList, 'login-page'>>().params?.next;
   const [handoff] = useState(peekSignInHandoff);
   const handle = useScreenHandle();
-  const session = useSignIn(handle);
+  const session = useSignIn(handle, next);
   const username = useField(undefined, { initial: handoff?.username });
   const password = usePasswordField();
   const [keepLoggedIn, setKeepLoggedIn] = useState(false);
@@ -95,7 +97,7 @@ export function LoginPage() {
         </View>
       </View>
       <AuthSubmitButton label="LOGIN" busy={login.busy} onPress={_onLoginPressed} />
-      <AuthLinkButton label="NEED AN ACCOUNT?" onPress={() => goToSignUpPage(navigation)} />
+      <AuthLinkButton label="NEED AN ACCOUNT?" onPress={() => goToSignUpPage(navigation, next)} />
     </AuthLayout>
   );
 }

@@ -14,6 +14,7 @@ import { AppText } from '@/widgets/app-text';
 import { EmptyNote } from '@/widgets/empty-note';
 import { fixedRowLayout } from '@/widgets/fixed-row-list';
 import { Icon } from '@/widgets/icon';
+import { readingColumn } from '@/widgets/reading-column';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { SwipeToDelete } from '@/widgets/swipe-to-delete';
 
@@ -122,6 +123,7 @@ export function MessagesPage({ navigation }: Props) {
           getItemLayout={getItemLayout}
           extraData={now}
           style={styles.list}
+          contentContainerStyle={readingColumn}
         />
       ) : (
         <EmptyNote text="No messages yet." />

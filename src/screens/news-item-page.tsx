@@ -19,14 +19,21 @@ import { PrimaryButton } from '@/widgets/primary-button';
 import { MissingRecord } from '@/widgets/missing-record';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { usePublishedRecord } from '@/widgets/use-published-record';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'news-item-page'>;
 
 const START_FONT_SIZE = 14;
+/**
+ * The text's measure in ems: about 85 characters of Nunito a line at any size,
+ * so a wide window gives comfortable lines rather than long ones.
+ */
+const MEASURE_EMS = 38;
+const measureAt = (fontSize: number) => fontSize * MEASURE_EMS + 2 * spacing.xl;
 const MIN_FONT_SIZE = 11;
 const MAX_FONT_SIZE = 21;
 
-/** A link title of the article: yellow and underlined, with the open-in-browser icon. */
+/** A link title of the article: white and underlined, with the open-in-browser icon. */
 function LinkButton({ title, address }: { title: string; address: string }) {
   return (
     <Pressable
@@ -36,7 +43,7 @@ function LinkButton({ title, address }: { title: string; address: string }) {
       style={({ pressed }) => [styles.linkButton, pressed && styles.linkPressed]}
     >
       <AppText style={styles.linkTitle}>{title}</AppText>
-      <Icon name="open-in-new" size={18} color={colors.highlight} aria-hidden />
+      <Icon name="open-in-new" size={18} color={colors.text} aria-hidden />
     </Pressable>
   );
 }
@@ -113,7 +120,7 @@ function Article({ id, news }: { id: string; news: News }) {
       share={{ title: news.title, path: newsPath(id) }}
       loading={false}
     >
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={readingColumn}>
         <View style={styles.header}>
           <NetImage uri={news.banner || undefined} alt={news.title} style={styles.banner} />
           <View style={styles.headerColumn}>
@@ -151,7 +158,9 @@ function Article({ id, news }: { id: string; news: News }) {
             onPress={fontUp}
           />
         </View>
-        <AppText style={[styles.description, { fontSize }]}>{news.description}</AppText>
+        <AppText style={[styles.description, { fontSize, maxWidth: measureAt(fontSize) }]}>
+          {news.description}
+        </AppText>
         {getLinks(news)}
       </ScrollView>
     </ScreenFrame>
@@ -167,7 +176,14 @@ const styles = StyleSheet.create({
   date: { marginLeft: 10, fontSize: 16, color: colors.text },
   gap: { height: 10 },
   watchButton: { backgroundColor: colors.primary },
-  controls: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, paddingRight: 10 },
+  // At the end of the text's first measure, and not moving as the text grows.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 10,
+    paddingRight: 10,
+    maxWidth: measureAt(START_FONT_SIZE),
+  },
   // The outline keeps the controls in sight on any part of the background picture.
   control: { padding: 0, paddingHorizontal: 0, borderWidth: 1, borderColor: colors.outline },
   description: { color: colors.text, padding: spacing.xl },
@@ -183,5 +199,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   linkPressed: { backgroundColor: colors.pressed },
-  linkTitle: { color: colors.highlight, fontSize: 16, textDecorationLine: 'underline' },
+  linkTitle: { color: colors.text, fontSize: 16, textDecorationLine: 'underline' },
 });

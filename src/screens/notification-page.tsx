@@ -14,6 +14,7 @@ import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { MissingRecord } from '@/widgets/missing-record';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ScreenFrame } from '@/widgets/screen-frame';
+import { readingColumn } from '@/widgets/reading-column';
 
 type Props = StackScreenProps<RootStackParamList, 'notification-page'>;
 
@@ -67,7 +68,7 @@ export function NotificationPage({ navigation, route }: Props) {
         // Deleted, dropped past the limit, or never kept on this device.
         <MissingRecord />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={[styles.column, readingColumn]}>
           {message ? (
             <>
               {message.title !== undefined ? (

@@ -8,6 +8,7 @@ import { goToContestPage } from '@/util/nav/navigator';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
 import { TextButton } from '@/widgets/text-button';
+import { readingColumn } from '@/widgets/reading-column';
 
 const BACK_TO_CONTEST = 'Back to contest';
 
@@ -47,7 +48,7 @@ export function RulesPage() {
   const backToContest = () => goToContestPage(navigation);
   return (
     <ScreenFrame title="Contest Rules" hasBack loading={false}>
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.list} contentContainerStyle={[styles.content, readingColumn]}>
         <View style={styles.gap} />
         <TextButton label={BACK_TO_CONTEST} onPress={backToContest} />
         <View style={styles.gap} />

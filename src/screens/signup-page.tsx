@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { goToLogInPage } from '@/util/nav/navigator';
+import type { RootStackParamList } from '@/util/nav/routes';
 import { useSignIn } from '@/util/session-moves';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
 import { FormField, useField, usePasswordField, validateAll } from '@/widgets/form-field';
@@ -10,8 +11,9 @@ import { useBusyAction } from '@/widgets/use-busy-action';
 /** Creating an account; the new user is signed in for this run and lands on the home screen. */
 export function SignUpPage() {
   const navigation = useNavigation();
+  const next = useRoute<RouteProp<RootStackParamList, 'signup-page'>>().params?.next;
   const handle = useScreenHandle();
-  const session = useSignIn(handle);
+  const session = useSignIn(handle, next);
   const username = useField();
   const email = useField();
   const password = usePasswordField();
@@ -59,7 +61,7 @@ export function SignUpPage() {
         onSubmit={() => password.validate()}
       />
       <AuthSubmitButton label="SIGNUP" busy={signUp.busy} onPress={_onSignUpPressed} />
-      <AuthLinkButton label="HAVE AN ACCOUNT?" onPress={() => goToLogInPage(navigation)} />
+      <AuthLinkButton label="HAVE AN ACCOUNT?" onPress={() => goToLogInPage(navigation, next)} />
     </AuthLayout>
   );
 }

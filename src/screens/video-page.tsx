@@ -1,15 +1,18 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
+import { guardVideoStarts } from '@/global/video-play-guard';
+import { log } from '@/log';
 import { findNews } from '@/model/record-ids';
 import type { RootStackParamList } from '@/util/nav/routes';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
 import { Icon } from '@/widgets/icon';
 import { MissingRecord } from '@/widgets/missing-record';
+import { NetImage } from '@/widgets/net-image';
 import { usePublishedRecord } from '@/widgets/use-published-record';
 import { useScreenFocus } from '@/widgets/use-screen-focus';
 
@@ -41,10 +44,42 @@ function statusOf(player: VideoPlayer) {
   };
 }
 
-function Player({ uri }: { uri: string }) {
-  const player = useVideoPlayer(uri);
+/** Whether a failed start is the browser's refusal to start by itself (it wants a tap first). */
+function refusedByBrowser(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
+}
+
+/**
+ * Plays at once where the platform lets it. Where the browser refuses to
+ * start by itself, the article's banner (or, without one, the video's first
+ * frame) shows under a large Play button; at the end, a Replay button.
+ */
+function Player({ uri, poster }: { uri: string; poster: string }) {
+  const [refused, setRefused] = useState(false);
+  const player = useVideoPlayer(uri, (created) =>
+    guardVideoStarts(created, (error) => {
+      if (refusedByBrowser(error)) setRefused(true);
+      else log('VIDEO START FAILED: ', error);
+    }),
+  );
   const store = useMemo(() => statusOf(player), [player]);
   const status = useSyncExternalStore(store.subscribe, store.get);
+  const [playing, setPlaying] = useState(false);
+  const [ended, setEnded] = useState(false);
+  useEffect(() => {
+    const changes = player.addListener('playingChange', (event) => {
+      setPlaying(event.isPlaying);
+      if (event.isPlaying) {
+        setRefused(false);
+        setEnded(false);
+      }
+    });
+    const end = player.addListener('playToEnd', () => setEnded(true));
+    return () => {
+      changes.remove();
+      end.remove();
+    };
+  }, [player]);
   // Started once, when the video is first ready: before that the browser's
   // player would also try a source it cannot play, and fail with an error of
   // the page's own; later a pause of the user's must stay a pause.
@@ -64,15 +99,40 @@ function Player({ uri }: { uri: string }) {
       </View>
     );
   }
+  const offer = playing ? undefined : ended ? 'replay' : refused ? 'play' : undefined;
   return (
-    <VideoView
-      player={player}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true }}
-      accessibilityLabel="Video"
-      style={styles.video}
-    />
+    <View style={styles.video}>
+      <VideoView
+        player={player}
+        nativeControls
+        contentFit="contain"
+        fullscreenOptions={{ enable: true }}
+        accessibilityLabel="Video"
+        style={styles.video}
+      />
+      {offer === 'play' && poster ? (
+        // Until it first plays, the article's banner stands for the video (whose first frame may be black).
+        <NetImage uri={poster} alt="" contentFit="contain" style={styles.poster} />
+      ) : null}
+      {offer ? (
+        <View style={styles.offer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={offer === 'play' ? 'Play video' : 'Replay'}
+            onPress={() => (offer === 'play' ? player.play() : player.replay())}
+            style={({ pressed }) => [styles.offerButton, pressed && styles.offerPressed]}
+          >
+            <Icon
+              name={offer === 'play' ? 'play-arrow' : 'refresh'}
+              size={56}
+              color={colors.text}
+              aria-hidden
+            />
+            {offer === 'replay' ? <AppText style={styles.offerText}>Replay</AppText> : null}
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -103,7 +163,7 @@ export function VideoPage({ navigation, route }: Props) {
         {found.state === 'waiting' ? null : found.state === 'missing' ? (
           <MissingRecord />
         ) : found.record.video ? (
-          <Player uri={found.record.video} />
+          <Player uri={found.record.video} poster={found.record.banner} />
         ) : (
           <View style={styles.empty}>
             <Icon name="videocam-off" size={48} color={colors.divider} aria-hidden />
@@ -123,6 +183,38 @@ const styles = StyleSheet.create({
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.pressed },
   video: { flex: 1 },
+  offer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+  poster: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+    pointerEvents: 'none',
+  },
+  offerButton: {
+    minWidth: 96,
+    minHeight: 96,
+    borderRadius: 48,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+    borderWidth: 2,
+    borderColor: colors.text,
+  },
+  offerPressed: { backgroundColor: colors.pressed },
+  offerText: { color: colors.text, fontSize: 16, marginTop: spacing.xs },
   empty: {
     flex: 1,
     alignItems: 'center',

@@ -61,6 +61,11 @@ export class GlobalState {
   }
 
   /** Tests start every case from an empty process state. */
+  /** A state apart from the process's, for work whose results are taken over only once complete. */
+  static detached(): GlobalState {
+    return new GlobalState();
+  }
+
   static resetForTesting(): void {
     GlobalState._instance = undefined;
   }

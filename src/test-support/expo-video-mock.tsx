@@ -6,19 +6,36 @@ import { View, type ViewProps } from 'react-native';
  * create. This player keeps what the screen asked of it, and the view shows
  * its source as the element's label.
  */
+type PlayerEvent = { status?: string; isPlaying?: boolean };
+
 export class FakeVideoPlayer {
   playing = false;
   released = false;
   status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
   private readonly statusListeners = new Set<(event: { status: string }) => void>();
+  private readonly listeners = new Map<string, Set<(event: PlayerEvent) => void>>();
 
   constructor(readonly source: unknown) {
     createdPlayers.push(this);
   }
 
-  addListener(name: string, listener: (event: { status: string }) => void) {
-    if (name === 'statusChange') this.statusListeners.add(listener);
-    return { remove: () => this.statusListeners.delete(listener) };
+  addListener(name: string, listener: (event: PlayerEvent) => void) {
+    if (name === 'statusChange')
+      this.statusListeners.add(listener as (e: { status: string }) => void);
+    const named = this.listeners.get(name) ?? new Set();
+    named.add(listener);
+    this.listeners.set(name, named);
+    return {
+      remove: () => {
+        this.statusListeners.delete(listener as (e: { status: string }) => void);
+        named.delete(listener);
+      },
+    };
+  }
+
+  /** An event of the platform's player other than a status change ("playToEnd", "playingChange"). */
+  emit(name: string, event: PlayerEvent = {}): void {
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
   }
 
   /** What the platform's player reports as it loads the source (or fails to). */
@@ -29,10 +46,19 @@ export class FakeVideoPlayer {
 
   play(): void {
     this.playing = true;
+    this.emit('playingChange', { isPlaying: true });
+  }
+
+  replays = 0;
+
+  replay(): void {
+    this.replays += 1;
+    this.play();
   }
 
   pause(): void {
     this.playing = false;
+    this.emit('playingChange', { isPlaying: false });
   }
 
   release(): void {

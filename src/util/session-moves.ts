@@ -1,18 +1,20 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { ParseError } from '@/model/parse-error';
 import { GlobalState } from '@/state/global-state';
-import { signOut } from '@/state/session';
+import { recordProfile, signIn, signOut } from '@/state/session';
 import {
   AccountReadyError,
+  ApiClient,
   refusalOf,
   refusalSnackBar,
   type Answer,
-  type ApiClient,
+  type ApiClientOptions,
 } from '@/util/http/api-client';
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/log';
-import { takeLinkAfterSignIn } from '@/util/nav/linking';
+import { stackAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
 import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 
@@ -29,8 +31,11 @@ export interface SignIn {
   signUp(username: string, email: string, password: string): Promise<void>;
 }
 
-/** Said for every failure that is not the server's refusal: transport, status, an unreadable answer. */
+/** Said when no answer came, or one with a failing status. */
 const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+
+/** Said when the server answered with something the app cannot sign in with. */
+const UNREADABLE = "ERROR: The server's answer could not be read. Please try again.";
 
 /** Said on the sign-in screen when a sign-up made the account but could not sign in with it. */
 const ACCOUNT_READY = 'Your account is ready. Please sign in.';
@@ -56,9 +61,13 @@ export function clearSignInHandoff(): void {
 }
 
 /** The sign-in screen alone, starting with the new account's name and why it is there. */
-function startAtLogInPageAfterSignUp(navigation: NavContext, username: string): void {
+function startAtLogInPageAfterSignUp(
+  navigation: NavContext,
+  username: string,
+  next: string | undefined,
+): void {
   handoff = { username, notice: ACCOUNT_READY };
-  startAtLogInPage(navigation);
+  startAtLogInPage(navigation, next);
 }
 
 /** A profile answer that names no user: the server answered, but nothing the app can sign in with. */
@@ -70,29 +79,53 @@ class NoProfileError extends Error {
 }
 
 /**
- * Once the sign-in answer is in: stop on "fail" (the client has shown its
- * message), else fetch the profile and, when it names a user (any user name,
- * the empty text included), leave the home screen alone in the stack, or the
- * screen whose address waited behind sign-in over a home screen.
+ * Runs a sign-in (the account request, then the profile) with a client that
+ * records into a state of its own, and hands the key and the profile to the
+ * session only once both are in: a sign-in that stops half-way leaves
+ * nothing recorded and nothing remembered. Resolves with false when the
+ * server refused with "fail" (the client has shown its message).
  */
-async function enterAfterSignIn(
-  answer: Answer,
-  client: ApiClient,
-  navigation: NavContext,
-): Promise<void> {
-  if (answer.status === 'fail') return;
+async function signInWhole(
+  options: ApiClientOptions,
+  remember: boolean,
+  account: (client: ApiClient) => Promise<Answer>,
+): Promise<boolean> {
+  const staged = GlobalState.detached();
+  const client = new ApiClient({ ...options, state: staged });
+  const answer = await account(client);
+  if (answer.status === 'fail') return false;
   await client.userProfile();
-  if (GlobalState.instance.get('authUser')?.username === undefined) throw new NoProfileError();
-  const linked = takeLinkAfterSignIn();
+  const user = staged.get('authUser');
+  if (user?.username === undefined) throw new NoProfileError();
+  const session = { keys: options.keys, state: options.state ?? GlobalState.instance };
+  signIn(staged.get('appKey'), remember, session);
+  recordProfile(user, session);
+  return true;
+}
+
+/** The home screen alone in the stack, or the screen whose address waited behind sign-in. */
+function enterAfterSignIn(navigation: NavContext, next: string | undefined): void {
+  const linked = stackAfterSignIn(next);
   if (linked) navigation.dispatch(CommonActions.reset(linked));
   else startAtHomePage(navigation);
 }
 
-/** What the user reads about a failed step: the server's reason when it refused, else that it was not reached. */
+/** An answer came, but not one the app can use: no JSON, no object, or members missing. */
+function unreadable(error: unknown): boolean {
+  return (
+    error instanceof ParseError || error instanceof SyntaxError || error instanceof NoProfileError
+  );
+}
+
+/** What the user reads about a failed step: the server's reason when it refused, else why it failed. */
 function failureSnackBar(error: unknown): SnackBar {
   const refusal = refusalOf(error);
   if (refusal !== undefined) return refusalSnackBar(refusal);
-  return { text: NOT_REACHED, tone: 'error', durationMs: SNACK_MS };
+  return {
+    text: unreadable(error) ? UNREADABLE : NOT_REACHED,
+    tone: 'error',
+    durationMs: SNACK_MS,
+  };
 }
 
 /** A message on the screen, unless it has been closed meanwhile. */
@@ -106,50 +139,55 @@ function tell(screen: ScreenHandle, snack: SnackBar): void {
 
 /**
  * Sign-in and sign-up for the calling screen; `screen` shows the error snack
- * bars. Every failure is said there and still fails the move, for the log;
+ * bars, and `next` is the address that waited behind sign-in, if any. Every failure is said there and still fails the move, for the log;
  * the typed texts stay, as the screen keeps them.
  */
-export function useSignIn(screen: ScreenHandle): SignIn {
-  const client = useApiClient();
-  const { keys } = useApiClientOptions();
+export function useSignIn(screen: ScreenHandle, next?: string): SignIn {
+  const options = useApiClientOptions();
   const navigation = useNavigation();
   return useMemo(
     () => ({
       async logIn(username, password, keepLoggedIn) {
         try {
-          const answer = await client.userLogin(screen, username, password, keepLoggedIn);
-          await enterAfterSignIn(answer, client, navigation);
+          // The key is remembered, when asked, only as the session takes it over.
+          const signedIn = await signInWhole(options, keepLoggedIn, (client) =>
+            client.userLogin(screen, username, password, false),
+          );
+          if (signedIn) enterAfterSignIn(navigation, next);
         } catch (error) {
           tell(screen, failureSnackBar(error));
           throw error;
         }
       },
       async signUp(username, email, password) {
-        let answer: Answer;
+        let made = false;
         try {
-          answer = await client.userSignUp(screen, username, email, password);
+          const signedIn = await signInWhole(options, false, async (client) => {
+            const answer = await client.userSignUp(screen, username, email, password);
+            made = answer.status !== 'fail';
+            return answer;
+          });
+          if (signedIn) enterAfterSignIn(navigation, next);
         } catch (error) {
           if (error instanceof AccountReadyError) {
             log('SIGN-IN AFTER SIGNUP FAILED: ', error.cause);
-            startAtLogInPageAfterSignUp(navigation, username);
+            startAtLogInPageAfterSignUp(navigation, username, next);
+            return;
+          }
+          if (made) {
+            // The account is made and its sign-in answered, only its profile
+            // failed: a second sign-up would find the name taken, so sign-in
+            // it is, with nothing of the half-made session kept.
+            log('PROFILE AFTER SIGNUP FAILED: ', error);
+            startAtLogInPageAfterSignUp(navigation, username, next);
             return;
           }
           tell(screen, failureSnackBar(error));
           throw error;
         }
-        try {
-          await enterAfterSignIn(answer, client, navigation);
-        } catch (error) {
-          // The account is made and signed in, only its profile failed: a
-          // second sign-up would find the name taken, so sign-in it is, with
-          // the half-made session forgotten.
-          log('PROFILE AFTER SIGNUP FAILED: ', error);
-          signOut({ keys, state: GlobalState.instance });
-          startAtLogInPageAfterSignUp(navigation, username);
-        }
       },
     }),
-    [client, keys, navigation, screen],
+    [navigation, next, options, screen],
   );
 }
 

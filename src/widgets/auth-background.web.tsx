@@ -12,6 +12,10 @@ interface Picture {
   webp: Asset;
 }
 
+/** The whole picture's size in CSS pixels, drawn one pixel per point. */
+const WHOLE_WIDTH = 1080;
+const WHOLE_HEIGHT = 1920;
+
 /** The whole picture, for screens larger than every cut-out corner. */
 const WHOLE: Picture = {
   avif: require('../../assets/DV-background.avif'),
@@ -58,10 +62,14 @@ function pictureRule(picture: Picture): string {
 /**
  * The screen fills the window, so a window no larger than a corner sees
  * nothing beyond it: the smallest corner that covers the window wins (the
- * later rule). Every one is drawn one pixel per point, as the whole picture is.
+ * later rule). Every one is drawn one pixel per point, as the whole picture is,
+ * except in a window wider or taller than the whole picture, which it is
+ * scaled up to cover, still from its top left corner.
  */
 const PICTURE_CSS = [
   pictureRule(WHOLE),
+  `@media (min-width:${WHOLE_WIDTH + 1}px),(min-height:${WHOLE_HEIGHT + 1}px){` +
+    `.${CLASS}{background-size:cover}}`,
   ...CORNERS.map(
     (corner) =>
       `@media (max-width:${corner.width}px) and (max-height:${corner.height}px){` +

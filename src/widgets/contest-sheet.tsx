@@ -10,6 +10,7 @@ import { Icon } from '@/widgets/icon';
 import { NetImage } from '@/widgets/net-image';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { useBusyAction } from '@/widgets/use-busy-action';
+import { readingColumn } from '@/widgets/reading-column';
 
 const BANNER_RATIO = 16 / 9;
 
@@ -101,7 +102,7 @@ export function AnswerSheet({ contest, close, submit }: AnswerSheetProps) {
   return (
     <ScrollView
       style={styles.sheet}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, readingColumn]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >

@@ -10,6 +10,7 @@ import { goBackToAlbum } from '@/util/nav/navigator';
 import { spaceKey } from '@/util/space-key';
 import { AppText } from '@/widgets/app-text';
 import { Icon } from '@/widgets/icon';
+import { ReadingColumn } from '@/widgets/reading-column';
 import { NetImage } from '@/widgets/net-image';
 
 /** The artwork's side. */
@@ -57,35 +58,38 @@ function Bar({ queue, bottomInset }: { queue: PlaybackQueue; bottomInset: number
       aria-label="Now playing"
       style={[styles.bar, { paddingBottom: spacing.xs + bottomInset }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${track.title}, ${albumTitle}`}
-        accessibilityHint="Opens the album"
-        onPress={() => goBackToAlbum(navigation, navigation.getState()?.routes ?? [], albumId)}
-        style={({ pressed }) => [styles.title, pressed && styles.pressed]}
-      >
-        <NetImage uri={track.artwork || album.banner} alt="" style={styles.art} />
-        <View style={styles.texts}>
-          <AppText numberOfLines={1} ellipsizeMode="tail" bold style={styles.track}>
-            {track.title}
-          </AppText>
-          <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.album}>
-            {albumTitle}
-          </AppText>
-        </View>
-      </Pressable>
-      <BarButton
-        icon={playing ? 'pause' : 'play-arrow'}
-        label={playing ? 'Pause' : 'Play'}
-        enabled
-        onPress={() => queue.toggle()}
-      />
-      <BarButton
-        icon="skip-next"
-        label="Next track"
-        enabled={canNext}
-        onPress={() => queue.next()}
-      />
+      {/* The bar's ground spans the window; its controls stay in the reading column. */}
+      <ReadingColumn style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${track.title}, ${albumTitle}`}
+          accessibilityHint="Opens the album"
+          onPress={() => goBackToAlbum(navigation, navigation.getState()?.routes ?? [], albumId)}
+          style={({ pressed }) => [styles.title, pressed && styles.pressed]}
+        >
+          <NetImage uri={track.artwork || album.banner} alt="" style={styles.art} />
+          <View style={styles.texts}>
+            <AppText numberOfLines={1} ellipsizeMode="tail" bold style={styles.track}>
+              {track.title}
+            </AppText>
+            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.album}>
+              {albumTitle}
+            </AppText>
+          </View>
+        </Pressable>
+        <BarButton
+          icon={playing ? 'pause' : 'play-arrow'}
+          label={playing ? 'Pause' : 'Play'}
+          enabled
+          onPress={() => queue.toggle()}
+        />
+        <BarButton
+          icon="skip-next"
+          label="Next track"
+          enabled={canNext}
+          onPress={() => queue.next()}
+        />
+      </ReadingColumn>
     </View>
   );
 }
@@ -117,15 +121,13 @@ function BarButton({
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.bar,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    gap: spacing.xs,
     boxShadow: shadows.bottomBar,
     elevation: 8,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: {
     flex: 1,
     minWidth: 0,

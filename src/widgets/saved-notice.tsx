@@ -14,11 +14,12 @@ export interface SavedNoticeProps {
 
 /** Says that the list shows saved news, not live news, with a way to ask again. */
 export function SavedNotice({ savedAt, onRetry, busy }: SavedNoticeProps) {
+  // A save time past what a date can hold (a clock gone wrong) gives no date.
   const date = getFormattedDate(Math.floor(savedAt / 1000));
   return (
     <View style={styles.notice} accessibilityRole="summary" testID="saved-notice">
       <AppText style={styles.text} accessibilityLiveRegion="polite">
-        {'Showing saved news from ' + date + '.'}
+        {date ? 'Showing saved news from ' + date + '.' : 'Showing saved news.'}
       </AppText>
       <Pressable
         accessibilityRole="button"

@@ -28,6 +28,7 @@ import { NowPlayingBar } from '@/widgets/now-playing-bar';
 import { useFrameHandleState, useScreenHandle, type FrameHandle } from '@/widgets/frame-handle';
 import { ScreenBackground } from '@/widgets/screen-background';
 import { SnackBarHost } from '@/widgets/snack-bar-host';
+import { ReadingColumn } from '@/widgets/reading-column';
 import { Spinner } from '@/widgets/spinner';
 
 const DEFAULT_TITLE_SIZE = 20;
@@ -180,8 +181,6 @@ export function ScreenFrame({
           <AppText
             ref={heading}
             {...LEVEL_ONE_HEADING}
-            numberOfLines={1}
-            ellipsizeMode="tail"
             style={[styles.title, { fontSize: titleFontSize }]}
           >
             {title}
@@ -213,7 +212,10 @@ export function ScreenFrame({
         ) : null}
       </View>
       {bottomBar ? (
-        <View style={{ paddingBottom: insets.bottom }}>{bottomBar}</View>
+        // The bar's ground spans the window; its controls stay in the reading column.
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <ReadingColumn>{bottomBar}</ReadingColumn>
+        </View>
       ) : (
         <NowPlayingBar hiddenFor={showsPlaybackOf} bottomInset={insets.bottom} />
       )}
@@ -306,13 +308,20 @@ const styles = StyleSheet.create({
     boxShadow: shadows.appBar,
     zIndex: 1,
   },
+  // A long title wraps and the bar grows with it, so the whole title can be read.
   toolbar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
   },
-  title: { flex: 1, marginLeft: spacing.xl, color: colors.highlight, fontFamily: fonts.bold },
+  title: {
+    flex: 1,
+    marginLeft: spacing.xl,
+    paddingVertical: spacing.xs,
+    color: colors.highlight,
+    fontFamily: fonts.bold,
+  },
   barButton: {
     minWidth: 48,
     height: 48,
@@ -323,5 +332,6 @@ const styles = StyleSheet.create({
   wide: { width: 64, height: 56, padding: spacing.xl },
   pressed: { backgroundColor: colors.pressed },
   body: { flex: 1, overflow: 'hidden' },
+  bottomBar: { backgroundColor: colors.bar },
   content: { flex: 1 },
 });

@@ -1,3 +1,5 @@
+import { layout } from '@/global/theme';
+
 /** The link grid's measures: columns filled row by row, tiles wider than high. */
 export interface TileGridSpec {
   readonly columns: number;
@@ -7,6 +9,8 @@ export interface TileGridSpec {
   readonly aspectRatio: number;
   /** Around the whole grid. */
   readonly margin: number;
+  /** A grid too wide for its columns gets more of them, so no tile grows past this. */
+  readonly maxTileWidth?: number;
 }
 
 export const LINK_GRID: TileGridSpec = Object.freeze({
@@ -15,6 +19,7 @@ export const LINK_GRID: TileGridSpec = Object.freeze({
   rowSpacing: 0,
   aspectRatio: 1.5,
   margin: 10,
+  maxTileWidth: layout.tileMaxWidth,
 });
 
 /** Where one tile goes, from the top left of the grid's scrolling content. */
@@ -37,8 +42,13 @@ export interface TileGrid {
 
 /** Places `count` tiles in a grid `width` wide (margins included). */
 export function tileGridLayout(count: number, width: number, spec = LINK_GRID): TileGrid {
-  const { columns, columnSpacing, rowSpacing, aspectRatio, margin } = spec;
-  const inner = Math.max(0, width - 2 * margin - (columns - 1) * columnSpacing);
+  const { columnSpacing, rowSpacing, aspectRatio, margin, maxTileWidth } = spec;
+  const span = Math.max(0, width - 2 * margin);
+  const columns =
+    maxTileWidth === undefined
+      ? spec.columns
+      : Math.max(spec.columns, Math.ceil((span + columnSpacing) / (maxTileWidth + columnSpacing)));
+  const inner = Math.max(0, span - (columns - 1) * columnSpacing);
   const tileWidth = inner / columns;
   const tileHeight = tileWidth / aspectRatio;
   const rows = Math.ceil(Math.max(0, count) / columns);

@@ -160,6 +160,7 @@ describe('request log', () => {
       username: 'logged-fan',
       email: 'e@x',
       answer: 'my password',
+      Password: 'form-secret',
     });
     await fetch(server.url + '/media/nothing-here.jpg');
 
@@ -188,8 +189,13 @@ describe('request log', () => {
       at: expect.any(Number),
     });
     expect(log[0].at).toBeGreaterThanOrEqual(before);
-    expect(log[4].form).toEqual({ username: 'logged-fan', email: 'e@x', answer: 'my password' });
-    expect(JSON.stringify(log)).not.toContain('hunter22');
+    expect(log[4].form).toEqual({
+      username: 'logged-fan',
+      email: 'e@x',
+      answer: 'my password',
+      Password: '***',
+    });
+    expect(JSON.stringify(log)).not.toMatch(/hunter22|form-secret/);
   });
 });
 

@@ -93,6 +93,40 @@ describe('web app', () => {
     },
   );
 
+  describe('a request that asks for a page (Accept: text/html)', () => {
+    const PAGE = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+    it.each([
+      ['/no-such-page', 404],
+      ['/some/deep/route?x=1', 404],
+      ['/news', 404],
+      // An identifier with a dot is the app's own address when a page is asked for.
+      ['/news/1700000000-premiere.x', 200],
+      ['/albums/nightglass.2', 200],
+      ['/news/1700000000-premiere.x/video', 200],
+    ])('%s gets the app, whose page says what it has (status %i)', async (path, status) => {
+      const answer = await fetch(server.url + path, { headers: PAGE });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await answer.text()).toContain('<meta name="darkvale-site-post"');
+    });
+
+    it.each(['/media/missing.jpg', '/__dev/nothing', '/sp/wrong-token', '/app_me', '/m/r/x'])(
+      '%s, under the media, protocol or development paths, keeps the JSON "not found"',
+      async (path) => {
+        const answer = await fetch(server.url + path, { headers: PAGE });
+        expect(answer.status).toBe(404);
+        expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
+      },
+    );
+
+    it('a POST that names text/html is no page request', async () => {
+      const answer = await fetch(server.url + '/no-such-page', { method: 'POST', headers: PAGE });
+      expect(answer.status).toBe(404);
+      expect(await json(answer)).toEqual({ status: 'fail', message: expect.any(String) });
+    });
+  });
+
   it('says so when the web app has not been built', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'darkvale-empty-dist-'));
     const unbuilt = await startTestServer({ WEB_DIST: empty });

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 
+import { layout } from '@/global/theme';
 import { Button } from '@/model/button';
 import { AboutPage } from '@/screens/about-page';
 import { deferred } from '@/test-support/deferred';
@@ -109,8 +110,9 @@ describe('AboutPage', () => {
       'Open press.example.org',
       'Open link',
     ]);
-    // Until the grid is measured it spans the window: two tiles and three gaps of 10 across.
-    const width = (Dimensions.get('window').width - 30) / 2;
+    // Until the grid is measured it spans the reading column (the window, up to 720 wide):
+    // two tiles and three gaps of 10 across.
+    const width = (Math.min(Dimensions.get('window').width, layout.readingWidth) - 30) / 2;
     const [first, second, third] = tiles();
     expect(first).toHaveStyle({ left: 10, top: 10, width, height: width / 1.5 });
     expect(second).toHaveStyle({ left: 20 + width, top: 10 });

@@ -18,29 +18,41 @@ export const profileOk = profileOf({
   membership: 'Gold',
 });
 
+export const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+export const UNREADABLE = "ERROR: The server's answer could not be read. Please try again.";
+
 /**
- * Answers that are no answer the app can use, each said as a server that was
- * not reached; `nothingListening` sends the requests to a closed port instead.
+ * Answers the app cannot sign in with, and what the screen says of each: no
+ * answer or a failing status is a server not reached, an answer of the wrong
+ * shape one that could not be read; `nothingListening` sends the requests to
+ * a closed port instead.
  */
-export const UNREACHED: { case: string; login: Reply; nothingListening?: boolean }[] = [
-  {
-    case: 'a 500 page',
-    login: {
-      status: 500,
-      body: '<html><h1>Internal Server Error</h1></html>',
-      contentType: 'text/html',
+export const UNUSABLE: { case: string; login: Reply; said: string; nothingListening?: boolean }[] =
+  [
+    {
+      case: 'a 500 page',
+      login: {
+        status: 500,
+        body: '<html><h1>Internal Server Error</h1></html>',
+        contentType: 'text/html',
+      },
+      said: NOT_REACHED,
     },
-  },
-  { case: 'a status of 401', login: { status: 401, body: { status: 'ok' } } },
-  {
-    case: 'an HTML page',
-    login: { body: '<!doctype html><p>Sign in</p>', contentType: 'text/html' },
-  },
-  { case: 'plain text', login: { body: 'Service Unavailable', contentType: 'text/plain' } },
-  { case: 'an empty answer', login: { body: '' } },
-  { case: 'an answer without "item"', login: { body: { status: 'ok' } } },
-  { case: 'nothing listening', login: { body: {} }, nothingListening: true },
-];
+    { case: 'a status of 401', login: { status: 401, body: { status: 'ok' } }, said: NOT_REACHED },
+    {
+      case: 'an HTML page',
+      login: { body: '<!doctype html><p>Sign in</p>', contentType: 'text/html' },
+      said: UNREADABLE,
+    },
+    {
+      case: 'plain text',
+      login: { body: 'Service Unavailable', contentType: 'text/plain' },
+      said: UNREADABLE,
+    },
+    { case: 'an empty answer', login: { body: '' }, said: UNREADABLE },
+    { case: 'an answer without "item"', login: { body: { status: 'ok' } }, said: UNREADABLE },
+    { case: 'nothing listening', login: { body: {} }, said: NOT_REACHED, nothingListening: true },
+  ];
 
 /** Points the account requests at a port where nothing listens any more. */
 export async function sendToClosedPort(): Promise<void> {

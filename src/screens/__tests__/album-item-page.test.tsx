@@ -98,9 +98,9 @@ describe('the album screen', () => {
       tracks: [1, 2].map((n) => makeTrackJson(n, { duration: null })),
     });
     const { app, player } = renderAlbum(unknown);
-    // The app bar cuts the title to one line; the header shows all of it.
+    // The app bar and the header both wrap the title rather than cut it.
     const [barTitle, fullTitle] = screen.getAllByText(long);
-    expect(barTitle).toHaveProp('numberOfLines', 1);
+    expect(barTitle).not.toHaveProp('numberOfLines');
     expect(fullTitle).not.toHaveProp('numberOfLines');
     expect(screen.getByText('2 tracks')).toBeOnTheScreen();
     expect(button('Track 1')).toBeOnTheScreen();

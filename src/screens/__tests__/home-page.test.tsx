@@ -61,6 +61,14 @@ describe('loading', () => {
     expect(server.contentRequests).toBe(1);
   });
 
+  test('a document without news says so where the cards would be, and publishes the rest', async () => {
+    server.reply = { body: makeDocument({ news: [] }) };
+    const app = renderHome();
+    await until(() => expect(screen.getByText('No news yet.')).toBeOnTheScreen());
+    expect(cards()).toHaveLength(0);
+    expect(app.state.get('albums')).toHaveLength(1);
+  });
+
   test('shows only the spinner under the title while the answer is on its way', async () => {
     const answer = deferred<void>();
     server.reply = { body: makeDocument(), until: answer.promise };
@@ -277,6 +285,26 @@ describe('moving between screens', () => {
     expect(server.contentRequests).toBe(1);
   });
 
+  test("an older home screen's row opens its own record after a newer one published a document without it", async () => {
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'Old' })] }) };
+    const app = renderHome();
+    await shownCards();
+    server.reply = { body: makeDocument({ news: [makeNewsJson({ title: 'New' })] }) };
+    await app.user.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await app.user.press(screen.getByRole('menuitem', { name: 'NewsFlash' }));
+    await until(() => expect(app.state.get('news')?.[0]?.title).toBe('New'));
+
+    await act(() => app.navigation.goBack());
+    await until(() => expect(app.routeNames()).toEqual(['home-page']));
+    // The drawer it was left through is still open on it.
+    await app.user.press(screen.getByRole('button', { name: 'Close navigation menu' }));
+    expectCards(['Old, Mar 5, 2020']);
+    await app.user.press(cards()[0]!);
+    await until(() => expect(app.routeNames()).toEqual(['home-page', 'news-item-page']));
+    await until(() => expect(screen.getByText('Old', { exact: true })).toBeOnTheScreen());
+    expect(screen.queryByText('This item is no longer available.')).toBeNull();
+  });
+
   test('NewsFlash from the drawer opens a new home screen that loads again', async () => {
     const app = renderHome();
     await shownCards();
@@ -399,6 +427,18 @@ describe('with a saved document', () => {
       expect(server.contentRequests).toBe(2);
     },
   );
+
+  test('a saved copy whose save time is no date gives the notice without a date', async () => {
+    // Past the largest time a date can hold.
+    await ContentCache.app().save(
+      JSON.stringify(makeDocument({ news: [makeNewsJson({ title: 'Saved' })] })),
+      8.64e15 * 1000,
+    );
+    server.reply = { status: 500, body: {} };
+    renderHome();
+    await until(() => expect(screen.getByText('Showing saved news.')).toBeOnTheScreen());
+    expectCards(['Saved, Mar 5, 2020']);
+  });
 
   test('a failed TRY AGAIN keeps the saved news and the notice', async () => {
     await saveDocument('Saved');

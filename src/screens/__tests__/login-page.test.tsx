@@ -15,11 +15,12 @@ import {
   profileOf,
   profileOk,
   sendToClosedPort,
-  UNREACHED,
+  NOT_REACHED,
+  UNREADABLE,
+  UNUSABLE,
 } from './account-fixtures';
 
 const MESSAGE = 'Please enter some text';
-const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
 const TOO_LONG = 'The password can have at most 1,024 characters.';
 
 let server: AccountServer;
@@ -226,31 +227,36 @@ describe('where a sign-in stops', () => {
   });
 
   test.each([
-    { case: 'a profile without "me"', profile: { body: { status: 'ok' } }, text: NOT_REACHED },
+    { case: 'a profile without "me"', profile: { body: { status: 'ok' } }, text: UNREADABLE },
     {
       case: 'a null "username"',
       profile: profileOf({ username: null, email: 'a@b', membership: '' }),
-      text: NOT_REACHED,
+      text: UNREADABLE,
     },
     {
       case: 'no "username"',
       profile: profileOf({ email: 'a@b', membership: '' }),
-      text: NOT_REACHED,
+      text: UNREADABLE,
     },
+    { case: 'a profile that is no JSON', profile: { body: 'oops' }, text: UNREADABLE },
     { case: 'a "fail" profile', profile: fail('Not signed in'), text: 'ERROR: Not signed in' },
     { case: 'a profile status of 500', profile: { status: 500, body: {} }, text: NOT_REACHED },
   ])(
-    '$case says so and leaves the user on the sign-in screen with the key recorded',
+    '$case says so, leaves the user on the sign-in screen and records nothing',
     async ({ profile, text }) => {
       server.replies = { login: loginOk('key-3'), profile };
       const app = renderLogin();
       await fillIn(app, 'ann', 'secret');
+      await app.user.press(screen.getByRole('switch', { name: 'Keep me logged in!' }));
       await pressLogin(app);
 
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(server.kinds()).toEqual(['login', 'profile']);
       expect(app.routeNames()).toEqual(['login-page']);
-      expect(app.state.get('appKey')).toBe('key-3');
+      expect(app.state.get('appKey')).toBeUndefined();
+      expect(app.state.get('authUser')).toBeUndefined();
+      // Only the device's own token was read, to go with the sign-in; no key was written.
+      expect(app.keys.calls).toEqual(['read deviceToken']);
       expect(screen.getByLabelText('Username')).toHaveDisplayValue('ann');
     },
   );
@@ -263,9 +269,9 @@ describe('where a sign-in stops', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['home-page']));
   });
 
-  test.each(UNREACHED)(
-    '$case says the server was not reached, keeps the texts, and is logged',
-    async ({ login, nothingListening }) => {
+  test.each(UNUSABLE)(
+    '$case says so, keeps the texts, and is logged',
+    async ({ login, said, nothingListening }) => {
       server.replies = { login, profile: profileOk };
       if (nothingListening) await sendToClosedPort();
       const app = renderLogin();
@@ -274,7 +280,7 @@ describe('where a sign-in stops', () => {
       await pressLogin(app);
 
       const snack = await screen.findByRole('alert');
-      expect(snack).toHaveTextContent(NOT_REACHED);
+      expect(snack).toHaveTextContent(said);
       expect(snack).toHaveStyle({ backgroundColor: colors.error });
       await expect(logged).resolves.toMatch(/^LOGIN FAILED: ./);
       await act(() => app.transport.idle());

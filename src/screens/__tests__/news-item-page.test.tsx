@@ -220,6 +220,23 @@ describe('video', () => {
     expectTitleSize(16);
   });
 
+  test('at the end a Replay button starts the video again', async () => {
+    const { app } = renderArticle({ video: 'https://media.example/trailer.mp4' });
+    await press(app, 'Watch Video');
+    const [player] = createdPlayers;
+    act(() => player!.setStatus('readyToPlay'));
+    expect(screen.queryByRole('button', { name: 'Replay' })).toBeNull();
+    act(() => {
+      player!.emit('playToEnd');
+      player!.pause();
+    });
+
+    await press(app, 'Replay');
+    expect(player!.replays).toBe(1);
+    expect(player!.playing).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Replay' })).toBeNull();
+  });
+
   test('a video the player cannot play says so, and back still works', async () => {
     const { app } = renderArticle({ video: 'https://media.example/not-a-video.html' });
     await press(app, 'Watch Video');

@@ -17,11 +17,10 @@ import {
   profileOf,
   profileOk,
   sendToClosedPort,
-  UNREACHED,
+  UNUSABLE,
 } from './account-fixtures';
 
 const MESSAGE = 'Please enter some text';
-const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
 const LABELS = ['Username', 'Email Address', 'Password'] as const;
 
 let server: AccountServer;
@@ -169,9 +168,9 @@ describe('where a sign-up stops', () => {
   });
 
   // A sign-up answer needs no "item": that one made the account.
-  test.each(UNREACHED.filter((row) => row.case !== 'an answer without "item"'))(
-    'a sign-up answered with $case says the server was not reached and keeps the texts',
-    async ({ login: signup, nothingListening }) => {
+  test.each(UNUSABLE.filter((row) => row.case !== 'an answer without "item"'))(
+    'a sign-up answered with $case says so and keeps the texts',
+    async ({ login: signup, said, nothingListening }) => {
       server.replies = { signup, login: loginOk(), profile: profileOk };
       if (nothingListening) await sendToClosedPort();
       const app = renderSignUp();
@@ -180,7 +179,7 @@ describe('where a sign-up stops', () => {
       await pressSignUp(app);
 
       const snack = await screen.findByRole('alert');
-      expect(snack).toHaveTextContent(NOT_REACHED);
+      expect(snack).toHaveTextContent(said);
       expect(snack).toHaveStyle({ backgroundColor: colors.error });
       await expect(logged).resolves.toMatch(/^SIGNUP FAILED: ./);
       await act(() => app.transport.idle());
@@ -198,6 +197,11 @@ describe('where a sign-up stops', () => {
     {
       case: 'a sign-in status of 500',
       login: { status: 500, body: '' },
+      sent: ['signup', 'login'],
+    },
+    {
+      case: 'a sign-in without "item"',
+      login: { body: { status: 'ok' } },
       sent: ['signup', 'login'],
     },
     {

@@ -1,5 +1,6 @@
 import {
   StackActions,
+  getPathFromState as getPathFromStateDefault,
   getStateFromPath as getStateFromPathDefault,
   type LinkingOptions,
   type PartialState,
@@ -19,6 +20,9 @@ const CONFIG = { screens: APP_PATHS satisfies Record<RouteName, string> };
 /** Open without a session: everything else waits behind sign-in. */
 const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
 
+/** The screen of an address that names no other; it needs no session. */
+const MISSING: RouteName = 'missing-page';
+
 /**
  * The screens under a linked one, bottom first: what Back shows from a
  * screen opened by its address, as if the fan had tapped their way there.
@@ -33,10 +37,11 @@ const BELOW: Partial<Record<RouteName, readonly RouteName[]>> = {
   'about-page': ['home-page'],
   'messages-page': ['home-page'],
   'notification-page': ['home-page', 'messages-page'],
+  'missing-page': ['home-page'],
 };
 
 type LinkState = PartialState<NavigationState<RootStackParamList>>;
-type LinkRoute = { name: RouteName; params?: object };
+type LinkRoute = { name: RouteName; params?: object; path?: string };
 
 function signedIn(): boolean {
   return GlobalState.instance.get('appKey') !== undefined;
@@ -47,7 +52,10 @@ function routeOfPath(path: string): LinkRoute | undefined {
   const state = getStateFromPathDefault<RootStackParamList>(path, CONFIG);
   const leaf = state?.routes[state.routes.length - 1];
   if (leaf === undefined) return undefined;
-  return { name: leaf.name as RouteName, params: leaf.params as object | undefined };
+  const name = leaf.name as RouteName;
+  // An address that names no screen keeps its own spelling in the address bar.
+  if (name === MISSING) return { name, path: leaf.path };
+  return { name, params: leaf.params as object | undefined };
 }
 
 /** The whole stack for a linked route: the screens under it, then the route. */
@@ -60,20 +68,32 @@ function stackFor(route: LinkRoute): LinkState {
   return { index: routes.length - 1, routes } as LinkState;
 }
 
-let pendingPath: string | undefined;
-
 /**
- * The stack for an address that waited behind sign-in, taken once: the
- * sign-in that follows opens it instead of the bare home screen.
+ * The stack for the address that waited behind sign-in (the account screen's
+ * `next`), which the sign-in opens instead of the bare home screen. Only a
+ * path of the app's own that names a screen behind sign-in counts: `next`
+ * comes from the address bar, where anyone can write anything.
  */
-export function takeLinkAfterSignIn(): LinkState | undefined {
-  const path = pendingPath;
-  pendingPath = undefined;
-  const route = path === undefined ? undefined : routeOfPath(path);
-  return route === undefined ? undefined : stackFor(route);
+export function stackAfterSignIn(next: unknown): LinkState | undefined {
+  if (typeof next !== 'string' || !next.startsWith('/') || /^\/[/\\]/.test(next)) return undefined;
+  const route = routeOfPath(next);
+  if (
+    route === undefined ||
+    OPEN_ROUTES.has(route.name) ||
+    route.name === 'home-page' ||
+    route.name === MISSING
+  ) {
+    return undefined;
+  }
+  return stackFor(route);
 }
 
 const SIGN_IN: LinkState = { index: 0, routes: [{ name: 'login-page' }] } as LinkState;
+
+/** The sign-in screen, which goes on to this path once signed in. */
+function signInThen(path: string): LinkState {
+  return { index: 0, routes: [{ name: 'login-page', params: { next: path } }] } as LinkState;
+}
 const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkState;
 
 /**
@@ -85,22 +105,24 @@ const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkSta
 export function stackForSession(routeNames: readonly string[]): LinkState | undefined {
   const isOpen = (name: string) => OPEN_ROUTES.has(name as RouteName);
   if (signedIn()) return routeNames.some(isOpen) ? HOME : undefined;
-  return routeNames.every(isOpen) ? undefined : SIGN_IN;
+  return routeNames.every((name) => isOpen(name) || name === MISSING) ? undefined : SIGN_IN;
 }
 
 /**
  * The stack an address opens. A screen behind sign-in, asked for without a
- * session, opens the sign-in screen and is remembered for after it; the
- * sign-in and sign-up addresses of a fan who is signed in open home.
+ * session, opens the sign-in screen with the address in its own
+ * (`/sign-in?next=…`), so that it survives a reload; the sign-in and sign-up
+ * addresses of a fan who is signed in open home.
  */
 export function stateForPath(path: string): LinkState | undefined {
   const route = routeOfPath(path);
   if (route === undefined) return undefined;
   const open = OPEN_ROUTES.has(route.name);
+  if (route.name === MISSING && !signedIn()) return { index: 0, routes: [route] } as LinkState;
   if (signedIn()) return open ? HOME : stackFor(route);
   if (open) return stackFor(route);
-  if (route.name !== 'home-page') pendingPath = path;
-  return SIGN_IN;
+  if (route.name === 'home-page') return SIGN_IN;
+  return signInThen(path.startsWith('/') ? path : '/' + path);
 }
 
 /**
@@ -122,7 +144,8 @@ export function appPathOf(address: string): string | undefined {
 /** Whether the address names a screen of the app. */
 export function opensInApp(address: string): boolean {
   const path = appPathOf(address);
-  return path !== undefined && routeOfPath(path) !== undefined;
+  const route = path === undefined ? undefined : routeOfPath(path);
+  return route !== undefined && route.name !== MISSING;
 }
 
 /**
@@ -134,7 +157,7 @@ export function openAppAddress(nav: NavContext, address: string): boolean {
   const path = appPathOf(address);
   const state = path === undefined ? undefined : stateForPath(path);
   const top = state?.routes[state.routes.length - 1];
-  if (top === undefined) return false;
+  if (top === undefined || top.name === MISSING) return false;
   nav.dispatch(StackActions.push(top.name, top.params));
   return true;
 }
@@ -158,4 +181,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_SCHEME, appAddress.webOrigin()],
   config: CONFIG,
   getStateFromPath: (path) => stateForPath(path),
+  getPathFromState(state, options) {
+    let leaf: { name: string; path?: string; state?: unknown } | undefined;
+    for (let at: typeof state | undefined = state; at; at = leaf?.state as typeof state) {
+      leaf = at.routes[at.index ?? at.routes.length - 1];
+    }
+    if (leaf?.name === MISSING && leaf.path !== undefined) return leaf.path;
+    return getPathFromStateDefault(state, options);
+  },
 };

@@ -61,12 +61,13 @@ export function goToMessagesPage(nav: NavContext): void {
   _pushWidgetWithFade(nav, 'messages-page');
 }
 
-export function goToLogInPage(nav: NavContext): void {
-  _pushWidgetWithFade(nav, 'login-page');
+/** `next`: the address of the app the sign-in goes on to, when one waits. */
+export function goToLogInPage(nav: NavContext, next?: string): void {
+  _pushWidgetWithFade(nav, 'login-page', next === undefined ? undefined : { next });
 }
 
-export function goToSignUpPage(nav: NavContext): void {
-  _pushWidgetWithFade(nav, 'signup-page');
+export function goToSignUpPage(nav: NavContext, next?: string): void {
+  _pushWidgetWithFade(nav, 'signup-page', next === undefined ? undefined : { next });
 }
 
 /**
@@ -83,9 +84,13 @@ export function startAtHomePage(nav: NavContext): void {
   _startAt(nav, 'home-page');
 }
 
-/** After logout: the sign-in screen alone. */
-export function startAtLogInPage(nav: NavContext): void {
-  _startAt(nav, 'login-page');
+/** After logout: the sign-in screen alone; with `next`, one that goes on there. */
+export function startAtLogInPage(nav: NavContext, next?: string): void {
+  if (next === undefined) _startAt(nav, 'login-page');
+  else
+    nav.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'login-page', params: { next } }] }),
+    );
 }
 
 /**

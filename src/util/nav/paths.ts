@@ -17,23 +17,30 @@ export const APP_PATHS = {
   'about-page': 'about',
   'messages-page': 'messages',
   'notification-page': 'notification/:id?',
+  // Every other address; not one the app is served for unless a page is asked for.
+  'missing-page': '*',
 } as const;
+
+const ANY_PATH = '*';
 
 /**
  * One pattern for the paths of every route, with or without a trailing
  * slash. A parameter is one segment without a dot, so that a missing file
- * ("/albums/cover.jpg") is never taken for an address.
+ * ("/albums/cover.jpg") is never taken for an address; `dotted` lets dots in,
+ * for a request that asks for a page ("/news/12-a.b") and so is no file.
  */
-export function appPathPattern(): RegExp {
-  const alternatives = Object.values(APP_PATHS).map((path) =>
+export function appPathPattern({ dotted = false }: { dotted?: boolean } = {}): RegExp {
+  const param = dotted ? '[^/]+' : '[^/.]+';
+  const named = Object.values(APP_PATHS).filter((path) => path !== ANY_PATH);
+  const alternatives = named.map((path) =>
     path
       .split('/')
       .filter((segment) => segment !== '')
       .map((segment) =>
         segment.startsWith(':')
           ? segment.endsWith('?')
-            ? '(?:/[^/.]+)?'
-            : '/[^/.]+'
+            ? `(?:/${param})?`
+            : `/${param}`
           : '/' + segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
       )
       .join(''),
@@ -42,6 +49,6 @@ export function appPathPattern(): RegExp {
 }
 
 /** Whether a URL path (without its query) is one of the app's own addresses. */
-export function isAppPath(path: string): boolean {
-  return appPathPattern().test(path);
+export function isAppPath(path: string, options?: { dotted?: boolean }): boolean {
+  return appPathPattern(options).test(path);
 }

@@ -4,8 +4,9 @@
  * its screen looks the record up in the published content.
  */
 export type RootStackParamList = {
-  'login-page': undefined;
-  'signup-page': undefined;
+  /** `next`: the address of the app to open once signed in (it shows in the web's address bar). */
+  'login-page': { next?: string } | undefined;
+  'signup-page': { next?: string } | undefined;
   'home-page': undefined;
   /** A news item's identifier (`newsIds`). */
   'news-item-page': { id: string };
@@ -20,6 +21,8 @@ export type RootStackParamList = {
   'messages-page': undefined;
   /** The id of a message the device keeps (`MessageStore`); none when opened by name. */
   'notification-page': { id?: string } | undefined;
+  /** Any address that names no other screen. */
+  'missing-page': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

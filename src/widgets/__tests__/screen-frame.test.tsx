@@ -39,13 +39,13 @@ describe('body', () => {
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
   });
 
-  test('puts the title in one line, at the size the screen asks for', () => {
+  test('shows the whole title, wrapping as it needs, at the size the screen asks for', () => {
     function Page() {
       return <ScreenFrame title="A very long article title" titleFontSize={17} loading={false} />;
     }
     renderWithApp({ route: 'news-item-page', screens: { 'news-item-page': Page } });
     const title = screen.getByRole('header', { name: 'A very long article title' });
-    expect(title).toHaveProp('numberOfLines', 1);
+    expect(title).not.toHaveProp('numberOfLines');
     expect(title).toHaveStyle({ fontSize: 17, color: '#FFEB3B' });
   });
 });

@@ -57,6 +57,22 @@ describe('tileGridLayout', () => {
     expect(third.top).toBeCloseTo(LINK_GRID.margin + TILE_H);
   });
 
+  // Two columns until a tile would pass 360: (width - 20 + 10) / 370 columns, rounded up.
+  test.each([
+    [412, 2],
+    [720, 2],
+    [750, 2],
+    [751, 3],
+    [1280, 4],
+  ])('a grid %i wide has %i columns and no tile wider than 360', (width, columns) => {
+    const grid = tileGridLayout(columns + 1, width);
+    expect(grid.tileWidth).toBeLessThanOrEqual(360);
+    expect(Math.max(...grid.cells.map((cell) => cell.column)) + 1).toBe(columns);
+    expect(grid.cells[columns]).toMatchObject({ row: 1, column: 0 });
+    const last = grid.cells[columns - 1]!;
+    expect(width - (last.left + grid.tileWidth)).toBeCloseTo(LINK_GRID.margin);
+  });
+
   test('a width narrower than the margins gives empty tiles, never negative ones', () => {
     const grid = tileGridLayout(2, 15);
     expect(grid.tileWidth).toBe(0);

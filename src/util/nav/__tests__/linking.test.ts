@@ -4,17 +4,15 @@ import { GlobalState } from '@/state/global-state';
 import {
   appPathOf,
   linking,
+  opensInApp,
   stateForPath,
-  takeLinkAfterSignIn,
+  stackAfterSignIn,
   webAddressOf,
 } from '@/util/nav/linking';
 import { isAppPath } from '@/util/nav/paths';
 
-const names = (path: string) => stateForPath(path)?.routes.map((route) => route.name);
-
 beforeEach(() => {
   GlobalState.resetForTesting();
-  takeLinkAfterSignIn();
 });
 
 describe('signed in', () => {
@@ -48,9 +46,15 @@ describe('signed in', () => {
     ]);
   });
 
-  test.each(['/nowhere', '/news', '/albums/a/b'])('%s names no screen', (path) => {
-    expect(stateForPath(path)).toBeUndefined();
-  });
+  test.each(['/nowhere', '/news', '/albums/a/b?x=1'])(
+    '%s names no screen: the missing page over home, the address as it was',
+    (path) => {
+      const state = stateForPath(path)!;
+      expect(state.routes).toEqual([{ name: 'home-page' }, { name: 'missing-page', path }]);
+      expect(linking.getPathFromState!(state, linking.config)).toBe(path);
+      expect(opensInApp(webAddressOf(path))).toBe(false);
+    },
+  );
 
   test('an identifier survives the round trip through its address', () => {
     const id = '1700000000-crème-brûlée?&#';
@@ -64,35 +68,64 @@ describe('signed in', () => {
 
 describe('signed out', () => {
   test.each(['/sign-in', '/sign-up'])('%s opens as it is', (path) => {
-    expect(names(path)).toHaveLength(1);
-    expect(takeLinkAfterSignIn()).toBeUndefined();
+    expect(stateForPath(path)).toEqual({
+      index: 0,
+      routes: [expect.objectContaining({ params: undefined })],
+    });
   });
 
-  test('a screen behind sign-in opens sign-in, and after it the screen over home, once', () => {
-    expect(names('/news/1700000000-premiere')).toEqual(['login-page']);
-    expect(takeLinkAfterSignIn()).toEqual({
+  test('a screen behind sign-in opens sign-in with the address in its own, which survives a reload', () => {
+    const state = stateForPath('/news/1700000000-premiere')!;
+    expect(state.routes).toEqual([
+      { name: 'login-page', params: { next: '/news/1700000000-premiere' } },
+    ]);
+    const address = getPathFromState(state, linking.config);
+    expect(address).toBe('/sign-in?next=%2Fnews%2F1700000000-premiere');
+    // The reloaded sign-in screen has the same target.
+    expect(stateForPath(address)!.routes).toEqual(state.routes);
+  });
+
+  test('an address that names no screen shows the missing page, without sign-in', () => {
+    expect(stateForPath('/no-such-page')!.routes).toEqual([
+      { name: 'missing-page', path: '/no-such-page' },
+    ]);
+  });
+
+  test('home itself is nothing to come back to: sign-in then home as always', () => {
+    expect(stateForPath('/')!.routes).toEqual([{ name: 'login-page' }]);
+  });
+});
+
+describe('the target after sign-in', () => {
+  test('an address behind sign-in opens over the screens below it', () => {
+    expect(stackAfterSignIn('/news/1700000000-premiere')).toEqual({
       index: 1,
       routes: [
         { name: 'home-page' },
         { name: 'news-item-page', params: { id: '1700000000-premiere' } },
       ],
     });
-    expect(takeLinkAfterSignIn()).toBeUndefined();
-  });
-
-  test('home itself is nothing to come back to: sign-in then home as always', () => {
-    expect(names('/')).toEqual(['login-page']);
-    expect(takeLinkAfterSignIn()).toBeUndefined();
-  });
-
-  test('the latest address behind sign-in is the one kept', () => {
-    stateForPath('/albums');
-    stateForPath('/contest/rules');
-    expect(takeLinkAfterSignIn()?.routes.map((route) => route.name)).toEqual([
+    expect(stackAfterSignIn('/contest/rules')?.routes.map((route) => route.name)).toEqual([
       'home-page',
       'contest-page',
       'rules-page',
     ]);
+  });
+
+  test.each([
+    ['nothing', undefined],
+    ['a number', 5],
+    ['another site', 'https://evil.example/albums/1'],
+    ['a path of another host', '//evil.example/albums/1'],
+    ['a backslash path', '/\\evil.example/albums/1'],
+    ['a relative path', 'albums/1'],
+    ['no screen', '/nowhere'],
+    ['home', '/'],
+    ['the sign-in screen', '/sign-in?next=%2Falbums'],
+    ['the sign-up screen', '/sign-up'],
+    ['an address that names no screen', '/no-such-page'],
+  ])('%s is no target', (_case, next) => {
+    expect(stackAfterSignIn(next)).toBeUndefined();
   });
 });
 
