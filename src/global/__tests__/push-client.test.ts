@@ -19,9 +19,7 @@ const IOS_PREMIERE = {
 };
 
 describe('toPushMessage', () => {
-  const { toPushMessage } = jest.requireActual<typeof PushClientModule>(
-    '@/global/push-client',
-  );
+  const { toPushMessage } = jest.requireActual<typeof PushClientModule>('@/global/push-client');
 
   test.each<[string, RemoteMessage, 'running' | 'opened', string, PushMessage]>([
     [
@@ -83,9 +81,7 @@ describe('the Firebase client', () => {
   beforeEach(() => {
     // The client keeps its subscriptions for the process; each test gets a fresh one.
     jest.isolateModules(() => {
-      client = jest.requireActual<typeof PushClientModule>(
-        '@/global/push-client',
-      ).pushClient;
+      client = jest.requireActual<typeof PushClientModule>('@/global/push-client').pushClient;
       platform = (jest.requireMock('@react-native-firebase/messaging') as typeof MessagingMock)
         .platform;
     });
