@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { checkBundle, phoneLayersOf, type BundlePlatform } from './bundles/rules';
+import { checkBundle, checkWebEntry, phoneLayersOf, type BundlePlatform } from './bundles/rules';
 
 const root = resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -101,6 +101,12 @@ async function main(): Promise<void> {
         const sources = sourcesOf(files);
         console.log(describe(platform, files, new Set(sources).size));
         breaches.push(...checkBundle(platform, sources, phoneLayers));
+        if (platform === 'web') {
+          // The chunk the page runs first; the screens' and shared chunks come later.
+          const entry = files.filter((file) => /[\\/]index-[0-9a-f]+\.js$/.test(file));
+          if (entry.length !== 1) breaches.push(`web: ${entry.length} entry chunks, expected 1`);
+          else breaches.push(...checkWebEntry(sourcesOf(entry)));
+        }
       }
     }
   } finally {

@@ -1,4 +1,4 @@
-import { checkBundle, packageOf, phoneLayersOf } from './rules';
+import { checkBundle, checkWebEntry, packageOf, phoneLayersOf } from './rules';
 
 test.each([
   ['/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
@@ -71,4 +71,20 @@ test('a web bundle that pulls in native modules is refused', () => {
     'web bundle pulls in src/global/push-client.ts, the phone layer of a platform pair',
     'web bundle pulls in src/widgets/icon.tsx, the phone layer of a platform pair',
   ]);
+});
+
+test.each([
+  ['its single exports', ['/node_modules/react-native-web/dist/exports/View/index.js'], []],
+  [
+    'its whole index',
+    [
+      '/node_modules/react-native-web/dist/exports/View/index.js',
+      '/node_modules/react-native-web/dist/index.js',
+    ],
+    [
+      "web entry chunk pulls in react-native-web's whole index (node_modules/react-native-web/dist/index.js)",
+    ],
+  ],
+])('a web entry chunk with %s', (_label, sources, breaches) => {
+  expect(checkWebEntry(sources)).toEqual(breaches);
 });

@@ -84,3 +84,19 @@ export function checkBundle(
     ),
   ];
 }
+
+/** react-native-web's index, which imports every one of its components. */
+const WEB_INDEX = 'node_modules/react-native-web/dist/index.js';
+
+/**
+ * Breaches of the web build's entry chunk, given the files its source map
+ * lists: it must reach react-native-web through its single exports, never its
+ * index. A library that imports 'react-native' whole (the stack's
+ * InteractionManager module, which Metro resolves to a shim) would otherwise
+ * put all of react-native-web into the first bundle, and nothing else fails.
+ */
+export function checkWebEntry(sources: readonly string[]): string[] {
+  return sources.some((source) => source.replace(/^\//, '').endsWith(WEB_INDEX))
+    ? [`web entry chunk pulls in react-native-web's whole index (${WEB_INDEX})`]
+    : [];
+}
