@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,22 +13,30 @@ import { windowMetrics } from '@/global/window-metrics';
 import { appTheme } from '@/global/nav-theme';
 import { APP_TITLE } from '@/global/theme';
 import { preloadScreens, ROUTE_NAMES, ROUTES, type RouteTable } from '@/route-table';
-import { GlobalState } from '@/state/global-state';
+import { useGlobalValue } from '@/state/global-state';
 import { usableKey } from '@/state/session';
 import { afterFirstFrame } from '@/util/after-first-frame';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/log';
-import { withBackSteps } from '@/util/nav/back-steps';
-import { linking as appLinking } from '@/util/nav/linking';
+import { createBackStepStack } from '@/util/nav/back-step-stack';
+import { linking as appLinking, MISSING, OPEN_ROUTES } from '@/util/nav/linking';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
-import { withSessionGuard } from '@/util/nav/session-guard';
 import { whenScreensWanted } from '@/util/screens-wanted';
 import { useProfileAtStart } from '@/util/session-moves';
 import { AppRootView } from '@/widgets/app-root-view';
 import { RootErrorBoundary } from '@/widgets/root-error-boundary';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createBackStepStack<RootStackParamList>();
+
+/**
+ * The screens of either session: the missing page, and a push message's
+ * screen, which a tap on the message opens whoever is signed in.
+ */
+const EITHER: readonly RouteName[] = [MISSING, 'notification-page'];
+/** The screens without a session, and those behind sign-in. */
+const SIGNED_OUT = ROUTE_NAMES.filter((name) => OPEN_ROUTES.has(name));
+const SIGNED_IN = ROUTE_NAMES.filter((name) => !OPEN_ROUTES.has(name) && !EITHER.includes(name));
 
 // On the web a card otherwise grows with its content and the page (whose body
 // does not scroll) clips it; held to the window, the screens' lists scroll.
@@ -42,30 +50,39 @@ const screenOptions: StackNavigationOptions = {
 };
 
 export interface RootStackProps {
-  initialRouteName: RouteName;
+  /** The first screen; the session's own first (home, or sign-in) when it is not one of the session's. */
+  initialRouteName?: RouteName;
   /** The routes to mount; the app's own table unless a test gives one. */
   routes?: RouteTable;
 }
 
-/** Every route of the app; the root and the tests mount it. */
+/**
+ * Every route of the app, as React Navigation's authentication flow draws
+ * it: the session chooses between the sign-in screens and those behind
+ * sign-in, so signing in or out swaps one group for the other (the stack
+ * keeps its key, and linking winds the browser's history back with it) and
+ * Back never reaches a screen of the other side.
+ */
 export function RootStack({ initialRouteName, routes = ROUTES }: RootStackProps) {
+  const signedIn = useGlobalValue('appKey') !== undefined;
+  const names = signedIn ? SIGNED_IN : SIGNED_OUT;
+  const first =
+    initialRouteName !== undefined && names.includes(initialRouteName)
+      ? initialRouteName
+      : names[0];
+  const screen = (name: RouteName) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={routes[name].component as ComponentType}
+      options={routes[name].transition}
+    />
+  );
   return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={screenOptions}
-      UNSTABLE_router={(original) => {
-        const guarded = { ...original, ...withSessionGuard(original) };
-        return { ...guarded, ...withBackSteps(guarded) };
-      }}
-    >
-      {ROUTE_NAMES.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={routes[name].component as ComponentType}
-          options={routes[name].transition}
-        />
-      ))}
+    <Stack.Navigator initialRouteName={first} screenOptions={screenOptions}>
+      <Stack.Group key={signedIn ? 'signed-in' : 'signed-out'}>{names.map(screen)}</Stack.Group>
+      {/* Its router takes them away as well when the session changes. */}
+      {EITHER.map(screen)}
     </Stack.Navigator>
   );
 }
@@ -115,10 +132,6 @@ function Root({
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const clientOptions = useApiClientOptions();
   const signedIn = usableKey(apiToken) !== undefined;
-  const [firstRoute, setFirstRoute] = useState<RouteName>(signedIn ? 'home-page' : 'login-page');
-  // After a render error the stack starts again from the session as it is now.
-  const restart = () =>
-    setFirstRoute(GlobalState.instance.get('appKey') !== undefined ? 'home-page' : 'login-page');
 
   // The push channel and the other screens' code wait until the first screen is drawn.
   useEffect(
@@ -133,13 +146,14 @@ function Root({
     [],
   );
 
-  useProfileAtStart(signedIn, navigationRef);
+  useProfileAtStart(signedIn);
   const [metrics] = useState(windowMetrics);
 
   return (
     <AppRootView>
       <SafeAreaProvider initialMetrics={metrics}>
-        <RootErrorBoundary onReset={restart}>
+        {/* After a render error the stack starts again from the session as it is now. */}
+        <RootErrorBoundary>
           <NavigationContainer
             ref={navigationRef}
             theme={appTheme}
@@ -147,7 +161,7 @@ function Root({
             linking={linking ?? undefined}
           >
             <StatusBar style="light" />
-            <RootStack initialRouteName={firstRoute} routes={routes} />
+            <RootStack routes={routes} />
           </NavigationContainer>
         </RootErrorBoundary>
       </SafeAreaProvider>

@@ -12,8 +12,9 @@ import { LocalStorage } from '@/state/local-storage';
 import { refusalOf, refusalSnackBar } from '@/util/http/api-client';
 import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/log';
-import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
+import { goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
+import { useSignOut } from '@/util/session-moves';
 import { SNACK_MS, type SnackBar } from '@/util/screen-handle';
 import { viewFocus } from '@/util/view-focus';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
@@ -131,6 +132,8 @@ function promoPiece(piece: PromoPiece, index: number) {
 /** The weekly "name that movie" contest: what it is, and the way to enter it. */
 export function ContestPage() {
   const navigation = useNavigation();
+  // A key the app cannot use is no session: signing in anew starts by ending it.
+  const signInAnew = useSignOut();
   const handle: FrameHandle = useScreenHandle();
   const client = useApiClient();
   const [state] = useState(() => GlobalState.instance);
@@ -235,13 +238,7 @@ export function ContestPage() {
     });
     switch (element) {
       case 'login':
-        return (
-          <PrimaryButton
-            label="LOGIN TO ENTER"
-            onPress={() => goToLogInPage(navigation)}
-            style={styles.action}
-          />
-        );
+        return <PrimaryButton label="LOGIN TO ENTER" onPress={signInAnew} style={styles.action} />;
       case 'unavailable':
         return (
           <Paragraph style={styles.unavailable}>The contest is not available right now.</Paragraph>

@@ -27,6 +27,7 @@ import {
 } from '@/test-support/recording-transport';
 import type { ApiClientOptions } from '@/util/http/api-client';
 import { ApiClientProvider } from '@/util/http/api-client-provider';
+import { MISSING, OPEN_ROUTES } from '@/util/nav/linking';
 import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 import { AppText } from '@/widgets/app-text';
 import { ScreenFrame } from '@/widgets/screen-frame';
@@ -104,6 +105,9 @@ function stackOf(
   return <RootStack initialRouteName={route} routes={routes} />;
 }
 
+/** The session a test of a screen behind sign-in starts with, unless its `setUp` writes another. */
+export const TEST_KEY = 'test-session-key';
+
 let storeCount = 0;
 const stores: { store: LocalStorage; folder: string }[] = [];
 afterAll(async () => {
@@ -133,6 +137,8 @@ function freshStorage(): () => LocalStorage {
 export function renderWithApp<R extends RouteName>(options: RenderWithAppOptions<R>): AppRender {
   GlobalState.resetForTesting();
   const state = GlobalState.instance;
+  // Screens behind sign-in are mounted only with a session; a test that sets none gets one.
+  if (!OPEN_ROUTES.has(options.route) && options.route !== MISSING) state.set('appKey', TEST_KEY);
   options.setUp?.(state);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = [...(options.below ?? []), { name: options.route, params: options.params }];

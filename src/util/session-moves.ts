@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ParseError } from '@/model/parse-error';
@@ -15,7 +15,7 @@ import {
 import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provider';
 import { log } from '@/log';
 import { stackAfterSignIn } from '@/util/nav/linking';
-import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
+import { startAtLogInPage, type NavContext } from '@/util/nav/navigator';
 import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 
 /**
@@ -103,11 +103,36 @@ async function signInWhole(
   return true;
 }
 
-/** The home screen alone in the stack, or the screen whose address waited behind sign-in. */
-function enterAfterSignIn(navigation: NavContext, next: string | undefined): void {
+/** What a sign-in needs of the screen's navigation: its stack's state, and its changes. */
+interface SignInNavigation extends NavContext {
+  getState(): NavigationState | undefined;
+  addListener(
+    type: 'state',
+    listener: (event: { data: { state: NavigationState } }) => void,
+  ): () => void;
+}
+
+/**
+ * The screen whose address waited behind sign-in, over home. The session's
+ * screens replace the sign-in ones by themselves (home first); the linked
+ * stack can go in only once they have, so this waits for that state. The
+ * reset keeps the stack's key, so that linking adds a browser history entry.
+ */
+function enterAfterSignIn(navigation: SignInNavigation, next: string | undefined): void {
   const linked = stackAfterSignIn(next);
-  if (linked) navigation.dispatch(CommonActions.reset(linked));
-  else startAtHomePage(navigation);
+  if (linked === undefined) return;
+  const enter = (state: NavigationState) => {
+    if (!state.routeNames.includes('home-page')) return false;
+    navigation.dispatch(
+      CommonActions.reset({ ...state, index: linked.routes.length - 1, routes: linked.routes }),
+    );
+    return true;
+  };
+  const now = navigation.getState();
+  if (now !== undefined && enter(now)) return;
+  const stop = navigation.addListener('state', (event) => {
+    if (enter(event.data.state)) stop();
+  });
 }
 
 /** An answer came, but not one the app can use: no JSON, no object, or members missing. */
@@ -192,12 +217,11 @@ export function useSignIn(screen: ScreenHandle, next?: string): SignIn {
 }
 
 /**
- * Logout: forgets the session (the remembered key included) and leaves the
- * sign-in screen alone in the stack. The server is asked to end the key as
+ * Logout: forgets the session (the remembered key included), and the
+ * sign-in screen takes the session's screens' place. The server is asked to end the key as
  * well, without waiting: the device forgets it whatever the server answers.
  */
 export function useSignOut(state: GlobalState = GlobalState.instance): () => void {
-  const navigation = useNavigation();
   const client = useApiClient();
   const { keys } = useApiClientOptions();
   return useCallback(() => {
@@ -205,23 +229,18 @@ export function useSignOut(state: GlobalState = GlobalState.instance): () => voi
     if (appKey !== undefined && appKey !== '') {
       client.userLogout(appKey).catch((error: unknown) => log('LOGOUT REQUEST FAILED: ', error));
     }
+    // The session's screens give way to the sign-in ones by themselves.
     signOut({ keys, state });
-    startAtLogInPage(navigation);
-  }, [client, keys, navigation, state]);
-}
-
-/** The root's navigation before and after its container is ready. */
-export interface RootNavigation extends NavContext {
-  isReady(): boolean;
+  }, [client, keys, state]);
 }
 
 /**
  * Start-up with a remembered key asks for the profile once, alongside the
  * first home screen, without waiting for it. A key the server says has ended
- * signs the app out (the remembered key deleted, the sign-in screen alone);
+ * signs the app out (the remembered key deleted, the sign-in screens shown);
  * any other failure leaves the home screen, which may show what it kept.
  */
-export function useProfileAtStart(signedIn: boolean, navigation: RootNavigation): void {
+export function useProfileAtStart(signedIn: boolean): void {
   const client = useApiClient();
   const { keys } = useApiClientOptions();
   const started = useRef(false);
@@ -235,8 +254,6 @@ export function useProfileAtStart(signedIn: boolean, navigation: RootNavigation)
       // Only the session this request spoke for ends: the user may have signed in anew meanwhile.
       if (refusalOf(error) === undefined || state.get('appKey') !== sentWith) return;
       signOut({ keys, state });
-      if (navigation.isReady()) startAtLogInPage(navigation);
-      else log('SIGN-IN SCREEN NOT OPENED: ', 'navigation not ready');
     });
-  }, [client, keys, navigation, signedIn]);
+  }, [client, keys, signedIn]);
 }

@@ -126,7 +126,11 @@ describe('opening', () => {
 
   test.each([
     ['signed out, active', 'LOGIN TO ENTER', { ...signedIn(), appKey: '' }],
-    ['no key at all, over', 'LOGIN TO ENTER', { contest: contest(false), profile: PROFILE }],
+    [
+      'an unusable key, over',
+      'LOGIN TO ENTER',
+      { contest: contest(false), profile: PROFILE, appKey: '' },
+    ],
     ['signed in, active', 'ENTER CONTEST NOW', signedIn()],
     ['signed in, over', 'CONTEST IS OVER', signedIn(false)],
   ])('%s: %s', async (_case, label, setup) => {
@@ -213,13 +217,14 @@ describe('the body', () => {
     expect(screen.getByText("DON'T FORGET TO PLAY NEXT WEEK!")).toBeOnTheScreen();
   });
 
-  test('LOGIN TO ENTER opens the sign-in screen and the rules button the rules', async () => {
+  test('the rules button opens the rules; LOGIN TO ENTER ends the unusable key for the sign-in screen', async () => {
     const app = await openContest({ ...signedIn(), appKey: '' });
-    await app.user.press(await screen.findByRole('button', { name: 'LOGIN TO ENTER' }));
-    expect(app.routeNames()).toEqual(['contest-page', 'login-page']);
-    act(() => app.navigation.goBack());
-    await app.user.press(screen.getByRole('button', { name: 'View full contest rules' }));
+    await app.user.press(await screen.findByRole('button', { name: 'View full contest rules' }));
     expect(app.routeNames()).toEqual(['contest-page', 'rules-page']);
+    act(() => app.navigation.goBack());
+    await app.user.press(await screen.findByRole('button', { name: 'LOGIN TO ENTER' }));
+    expect(app.routeNames()).toEqual(['login-page']);
+    expect(app.state.get('appKey')).toBeUndefined();
   });
 });
 
@@ -461,12 +466,13 @@ describe('submitting', () => {
     expect(screen.queryByText('Please sign in again to enter.')).toBeNull();
   });
 
-  test('a session that ended after the screen opened sends nothing and asks to sign in again', async () => {
+  test('a session left unusable after the screen opened sends nothing and asks to sign in again', async () => {
     const app = await openContest(signedIn());
     await openSheet(app);
     await app.user.type(answerField(), 'Nightglass');
+    // A session that ends takes the screen with it; a key the app cannot use leaves it.
     act(() => {
-      app.state.set('appKey', undefined);
+      app.state.set('appKey', '');
       app.state.set('authUser', undefined);
     });
     await app.user.press(button('SUBMIT ANSWER'));

@@ -139,6 +139,26 @@ describe('signing in', () => {
   });
 
   test.each([
+    ['/albums/a-1', ['home-page', 'albums-page', 'album-item-page']],
+    ['/news/n-2', ['home-page', 'news-item-page']],
+    ['https://example.com/albums', ['home-page']],
+    ['/sign-up', ['home-page']],
+  ])('with next %s, opens %j, in the same stack', async (next, shown) => {
+    server.replies = { login: loginOk('key-4'), profile: profileOk };
+    const app = renderWithApp({
+      route: 'login-page',
+      params: { next },
+      screens: { 'login-page': LoginPage },
+    });
+    const stack = app.navigation.getRootState()?.key;
+    await fillIn(app, 'ann', 'secret');
+    await pressLogin(app);
+    await waitFor(() => expect(app.routeNames()).toEqual(shown));
+    // The same stack grows, so that linking adds an entry to the browser's history for it.
+    expect(app.navigation.getRootState()?.key).toBe(stack);
+  });
+
+  test.each([
     { switchOn: true, stored: 'key-7' },
     { switchOn: false, stored: undefined },
   ])(

@@ -228,8 +228,11 @@ describe('a message with a link', () => {
   });
 
   test('signed out, "Open" goes to sign-in first', async () => {
-    const { app, user } = await openLinked('darkvale://contest', () => {});
+    const { app, user } = await openLinked('darkvale://contest', (state) =>
+      state.set('appKey', undefined),
+    );
     await user.press(screen.getByRole('button', { name: 'Open' }));
-    expect(app.routeNames()).toEqual(['home-page', 'notification-page', 'login-page']);
+    // Home is behind sign-in: only the message's screen is left under the sign-in one.
+    expect(app.routeNames()).toEqual(['notification-page', 'login-page']);
   });
 });

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '@/global/theme';
@@ -269,8 +268,9 @@ test('from the account-ready sign-in screen the filled name signs in; a later si
     null,
   ]);
 
-  act(() => app.navigation.dispatch(StackActions.push('login-page')));
-  expect(screen.getAllByLabelText('Username').at(-1)).toHaveDisplayValue('');
+  // The next sign-in screen, after a logout.
+  act(() => app.state.set('appKey', undefined));
+  expect(await screen.findByLabelText('Username')).toHaveDisplayValue('');
 });
 
 test('"HAVE AN ACCOUNT?" opens a new sign-in screen on top', async () => {

@@ -76,7 +76,7 @@ function isStepAction(action: NavigationAction): action is NavigationAction & St
   return action.type === OPEN || action.type === CLOSE;
 }
 
-/** Router overrides for the stack (its `UNSTABLE_router`) that keep the steps in its history. */
+/** Router overrides for the root stack's router (`back-step-stack`) that keep the steps in its history. */
 export function withBackSteps<State extends AnyStack, Action extends NavigationAction>(
   original: Router<State, Action>,
 ): Partial<Router<State, Action>> {

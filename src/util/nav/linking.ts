@@ -18,10 +18,10 @@ import type { RootStackParamList, RouteName } from '@/util/nav/routes';
 const CONFIG = { screens: APP_PATHS satisfies Record<RouteName, string> };
 
 /** Open without a session: everything else waits behind sign-in. */
-const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
+export const OPEN_ROUTES: ReadonlySet<RouteName> = new Set(['login-page', 'signup-page']);
 
 /** The screen of an address that names no other; it needs no session. */
-const MISSING: RouteName = 'missing-page';
+export const MISSING = 'missing-page' satisfies RouteName;
 
 /**
  * The screens under a linked one, bottom first: what Back shows from a
@@ -95,18 +95,6 @@ function signInThen(path: string): LinkState {
   return { index: 0, routes: [{ name: 'login-page', params: { next: path } }] } as LinkState;
 }
 const HOME: LinkState = { index: 0, routes: [{ name: 'home-page' }] } as LinkState;
-
-/**
- * The stack to show instead of one that belongs to another session: a
- * browser history entry of the session that ended (the browser's Back or
- * Forward) keeps screens behind sign-in after a logout, or the sign-in
- * screens after a sign-in. Undefined when the stack fits the session.
- */
-export function stackForSession(routeNames: readonly string[]): LinkState | undefined {
-  const isOpen = (name: string) => OPEN_ROUTES.has(name as RouteName);
-  if (signedIn()) return routeNames.some(isOpen) ? HOME : undefined;
-  return routeNames.every((name) => isOpen(name) || name === MISSING) ? undefined : SIGN_IN;
-}
 
 /**
  * The stack an address opens. A screen behind sign-in, asked for without a

@@ -71,26 +71,17 @@ export function goToSignUpPage(nav: NavContext, next?: string): void {
 }
 
 /**
- * Signing in and signing out start the stack again from one screen, so that
- * Back never crosses from one session to another: no screen of the other side
- * stays below, and the browser's history is wound back with the stack.
+ * The sign-in screen alone, from sign-up when the new account could not sign
+ * in by itself; with `next`, one that goes on there. Signing in and out need
+ * no such move: the session chooses the screens (see `RootStack`).
  */
-function _startAt(nav: NavContext, route: 'home-page' | 'login-page'): void {
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
-}
-
-/** After a successful sign-in or sign-up: the home screen alone. */
-export function startAtHomePage(nav: NavContext): void {
-  _startAt(nav, 'home-page');
-}
-
-/** After logout: the sign-in screen alone; with `next`, one that goes on there. */
 export function startAtLogInPage(nav: NavContext, next?: string): void {
-  if (next === undefined) _startAt(nav, 'login-page');
-  else
-    nav.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'login-page', params: { next } }] }),
-    );
+  nav.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: 'login-page', params: next === undefined ? undefined : { next } }],
+    }),
+  );
 }
 
 /**

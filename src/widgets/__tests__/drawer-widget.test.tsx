@@ -290,7 +290,11 @@ describe('logout', () => {
     });
 
     test('is not asked when there is no key to end', async () => {
-      const app = renderWithApp({ route: 'home-page', screens: 'probes' });
+      const app = renderWithApp({
+        route: 'home-page',
+        screens: 'probes',
+        setUp: (state) => state.set('appKey', ''),
+      });
       await openDrawer(app);
       await app.user.press(entry('Logout'));
       await act(() => app.transport.idle());
