@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Reanimated's own stand-in: its module, once loaded under Jest, asks the JS
+// engine for native CSS handlers that it does not have.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 
 // Screens wait on answers of real HTTP servers, and each wait may take up to 5 s on a
