@@ -12,7 +12,7 @@ export const storageFiles = {
   async write(name, text) {
     const file = new File(Paths.document, name);
     if (!file.exists) file.create({ intermediates: true });
-    file.write(text);
+    await file.write(text);
   },
   async rename(name, newName) {
     await new File(Paths.document, name).move(new File(Paths.document, newName), {
