@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
 # Node 24 first on PATH, for a command (`scripts/node24.sh npm start`) or, when
-# sourced, for the rest of the calling script. A machine whose own Node is older
-# gets Node 24 from the npm registry into .tools/node24 in the checkout, beside
-# the system's Node, not over it. Native modules (better-sqlite3) build from
-# source against that Node's headers: prebuilt binaries and node-gyp's header
-# download may be out of reach.
+# sourced, for the rest of the calling script. A machine whose own Node is not
+# 24 gets Node 24 from the npm registry into .tools/node24 in the checkout,
+# beside the system's Node, not over it. Native modules (better-sqlite3) build
+# from source against that Node's headers: prebuilt binaries and node-gyp's
+# header download may be out of reach.
 
 node24_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 node24_dir="$node24_root/.tools/node24"
@@ -16,7 +16,7 @@ node24_major() {
 node24_setup() {
   local system_node
   system_node="$(command -v node || true)"
-  if [ -n "$system_node" ] && [ "$(node24_major "$system_node")" -ge 24 ]; then
+  if [ -n "$system_node" ] && [ "$(node24_major "$system_node")" = 24 ]; then
     # A Node 24 of the machine's own: use its headers when it has them.
     local prefix
     prefix="$(cd "$(dirname "$(readlink -f "$system_node")")/.." && pwd)"
