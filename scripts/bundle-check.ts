@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { checkBundle, type BundlePlatform } from './bundles/rules';
+import { checkBundle, checkWebEntry, type BundlePlatform } from './bundles/rules';
 
 const root = resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -50,12 +50,30 @@ function bundleFiles(outputDir: string, platform: BundlePlatform): string[] {
     .map((name) => join(dir, name));
 }
 
+interface SourceMap {
+  sources?: string[];
+  // An index map (what the web export writes): one map per section.
+  sections?: { map: SourceMap }[];
+}
+
+function mapSources(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap(({ map }) => mapSources(map))];
+}
+
 function sourcesOf(files: string[]): string[] {
   return files.flatMap((file) => {
     const map = `${file}.map`;
     if (!existsSync(map)) throw new Error(`${file} has no source map`);
-    return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+    return mapSources(JSON.parse(readFileSync(map, 'utf8')) as SourceMap);
   });
+}
+
+/** The web chunks the exported page itself loads (the rest load on demand). */
+function webEntryFiles(outputDir: string): string[] {
+  const page = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => join(outputDir, match[1] as string),
+  );
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -96,6 +114,11 @@ async function main(): Promise<void> {
         const sources = sourcesOf(files);
         console.log(describe(platform, files, new Set(sources).size));
         breaches.push(...checkBundle(platform, sources));
+        if (platform === 'web') {
+          const entry = webEntryFiles(outputDir);
+          if (entry.length === 0) breaches.push('web: the exported page loads no script');
+          else breaches.push(...checkWebEntry(sourcesOf(entry)));
+        }
       }
     }
   } finally {

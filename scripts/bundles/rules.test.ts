@@ -1,4 +1,4 @@
-import { checkBundle, packageOf } from './rules';
+import { checkBundle, checkWebEntry, packageOf } from './rules';
 
 test.each([
   ['/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
@@ -52,4 +52,29 @@ test('a web bundle that pulls in native modules is refused', () => {
     'web bundle pulls in @react-native-firebase/messaging (phones only: Firebase is native code with no web support), 1 file',
     'web bundle pulls in src/global/push-client.native.ts, the phone layer of a platform pair',
   ]);
+});
+
+describe('the web entry chunks', () => {
+  test.each([
+    ['react-native-web/dist/index.js', '/node_modules/react-native-web/dist/index.js'],
+    ['its CommonJS index', '/node_modules/react-native-web/dist/cjs/index.js'],
+  ])('that pull in %s are refused', (_name, index) => {
+    expect(
+      checkWebEntry([
+        ...shared,
+        '/node_modules/react-native-web/dist/exports/View/index.js',
+        index,
+      ]),
+    ).toEqual([expect.stringContaining(`react-native-web's whole index (${index})`)]);
+  });
+
+  test('that take react-native-web module by module pass', () => {
+    expect(
+      checkWebEntry([
+        ...shared,
+        '/node_modules/react-native-web/dist/exports/View/index.js',
+        '/node_modules/react-native-web/dist/exports/InteractionManager/index.js',
+      ]),
+    ).toEqual([]);
+  });
 });

@@ -62,3 +62,20 @@ export function checkBundle(platform: BundlePlatform, sources: readonly string[]
     ),
   ];
 }
+
+/** react-native-web's index module, which imports every component it has. */
+const WEB_INDEX = /\/node_modules\/react-native-web\/dist\/(cjs\/)?index\.js$/;
+
+/**
+ * Breaches of the chunks the web page runs at start: react-native-web's index
+ * there would put the whole library into the first load, where each module is
+ * meant to come on its own (`react-native-web/dist/exports/...`).
+ */
+export function checkWebEntry(sources: readonly string[]): string[] {
+  const files = sources.filter((source) => WEB_INDEX.test(source));
+  return files.length === 0
+    ? []
+    : [
+        `web entry chunks pull in react-native-web's whole index (${files.join(', ')}): a module imports 'react-native' where only the member it reads should come`,
+      ];
+}
