@@ -21,8 +21,8 @@ const ANDROID_SUITES = [
   'src/screens/__tests__/signup-page.test.tsx',
   'src/screens/__tests__/album-item-page.test.tsx',
   'src/global/__tests__/push.test.tsx',
-  'src/global/__tests__/push-client.native.test.ts',
-  'src/global/__tests__/push-background.native.test.ts',
+  'src/global/__tests__/push-client.test.ts',
+  'src/global/__tests__/push-background.test.ts',
 ];
 
 /** Suites of a browser layer (`x.web.ts`): they run in the web project only. */

@@ -5,7 +5,8 @@
  * fraction sends the whole text there).
  */
 import { parseAppContent } from '@/model/app-content';
-import { decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
+import { holdsFractionalNumber } from '@/test-support/fractional-numbers';
+import { decodeJson } from '@/util/http/json-decoder';
 import { decodeBody } from '@/util/http/text-decoding';
 
 import { makeDocument } from './document';
@@ -49,8 +50,9 @@ function timeTogether(
 }
 
 function check(text: string, exact: boolean): void {
-  if (hasIntegralFractionLiteral(text) !== exact) throw new Error('document took the wrong path');
-  const content = parseAppContent(decodeJson(text));
+  const decoded = decodeJson(text);
+  if (holdsFractionalNumber(decoded) !== exact) throw new Error('document took the wrong path');
+  const content = parseAppContent(decoded);
   if (content.news.length !== NEWS) throw new Error('document did not parse as expected');
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { checkBundle, checkWebEntry, type BundlePlatform } from './bundles/rules';
+import { checkBundle, checkWebEntry, phoneLayersOf, type BundlePlatform } from './bundles/rules';
 
 const root = resolve(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -99,6 +99,11 @@ async function main(): Promise<void> {
         return { platforms, outputDir, run: await exportBundles(outputDir, platforms) };
       }),
     );
+    const phoneLayers = phoneLayersOf(
+      readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).map(
+        (file) => 'src/' + file.split('\\').join('/'),
+      ),
+    );
     for (const { platforms, outputDir, run } of runs) {
       if (!run.ok) {
         const tail = run.output.trim().split('\n').slice(-40).join('\n');
@@ -113,8 +118,9 @@ async function main(): Promise<void> {
         }
         const sources = sourcesOf(files);
         console.log(describe(platform, files, new Set(sources).size));
-        breaches.push(...checkBundle(platform, sources));
+        breaches.push(...checkBundle(platform, sources, phoneLayers));
         if (platform === 'web') {
+          // The chunks the page runs first; the screens' chunks come later.
           const entry = webEntryFiles(outputDir);
           if (entry.length === 0) breaches.push('web: the exported page loads no script');
           else breaches.push(...checkWebEntry(sourcesOf(entry)));

@@ -32,7 +32,10 @@ function describe(value: unknown): string {
   }
 }
 
-/** Turns the console copy of development builds on or off (tests keep it quiet). */
+/**
+ * Turns the console copy of development builds on or off (tests keep it quiet).
+ * @public read by the Jest set-up through require
+ */
 export function echoLogToConsole(on: boolean): void {
   echo = on;
 }

@@ -1,4 +1,4 @@
-import { checkBundle, checkWebEntry, packageOf } from './rules';
+import { checkBundle, checkWebEntry, packageOf, phoneLayersOf } from './rules';
 
 test.each([
   ['/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
@@ -19,12 +19,25 @@ const shared = [
   '/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
 ];
 
+const phoneLayers = phoneLayersOf([
+  'src/global/push.ts',
+  'src/global/push-client.ts',
+  'src/global/push-client.web.ts',
+  'src/global/push-client-types.ts',
+  'src/widgets/icon.tsx',
+  'src/widgets/icon.web.tsx',
+]);
+
+test('the phone sides are the files beside a browser layer', () => {
+  expect([...phoneLayers].sort()).toEqual(['src/global/push-client.ts', 'src/widgets/icon.tsx']);
+});
+
 test.each([
-  ['android', [...shared, '/src/global/push-client.native.ts']],
+  ['android', [...shared, '/src/global/push-client.ts']],
   ['ios', [...shared, '/node_modules/@react-native-firebase/app/lib/index.js']],
   ['web', [...shared, '/node_modules/react-dom/index.js', '/src/global/push-client.web.ts']],
 ] as const)('a %s bundle with its own platform’s files passes', (platform, sources) => {
-  expect(checkBundle(platform, sources)).toEqual([]);
+  expect(checkBundle(platform, sources, phoneLayers)).toEqual([]);
 });
 
 test('a phone bundle that pulls in the browser’s modules is refused', () => {
@@ -43,14 +56,20 @@ test('a phone bundle that pulls in the browser’s modules is refused', () => {
 
 test('a web bundle that pulls in native modules is refused', () => {
   expect(
-    checkBundle('web', [
-      ...shared,
-      '/node_modules/@react-native-firebase/messaging/lib/index.js',
-      '/src/global/push-client.native.ts',
-    ]),
+    checkBundle(
+      'web',
+      [
+        ...shared,
+        '/node_modules/@react-native-firebase/messaging/lib/index.js',
+        '/src/global/push-client.ts',
+        '/src/widgets/icon.tsx',
+      ],
+      phoneLayers,
+    ),
   ).toEqual([
     'web bundle pulls in @react-native-firebase/messaging (phones only: Firebase is native code with no web support), 1 file',
-    'web bundle pulls in src/global/push-client.native.ts, the phone layer of a platform pair',
+    'web bundle pulls in src/global/push-client.ts, the phone layer of a platform pair',
+    'web bundle pulls in src/widgets/icon.tsx, the phone layer of a platform pair',
   ]);
 });
 

@@ -32,11 +32,32 @@ export function packageOf(source: string): string | undefined {
   return first.startsWith('@') ? `${first}/${parts[at + 2] ?? ''}` : first;
 }
 
-/** The app's own platform layers: "x.web.ts" serves the browser, "x.native.ts" the phones. */
+/**
+ * The app's own platform layers: "x.web.ts" serves the browser, and the
+ * phones take "x.ts" beside it (or a file named for their platform).
+ */
 const OWN_LAYER = /^\/?src\/.*\.(web|native|android|ios)\.[jt]sx?$/;
 
-/** Breaches of one bundle, given the files its source map lists. */
-export function checkBundle(platform: BundlePlatform, sources: readonly string[]): string[] {
+/** Of the app's files (paths from the checkout), the phone sides: each "x.ts" that has an "x.web.ts". */
+export function phoneLayersOf(files: readonly string[]): Set<string> {
+  const all = new Set(files);
+  const phone = new Set<string>();
+  for (const file of files) {
+    const pair = file.match(/^(src\/.*)\.web\.([jt]sx?)$/);
+    if (pair && all.has(`${pair[1]}.${pair[2]}`)) phone.add(`${pair[1]}.${pair[2]}`);
+  }
+  return phone;
+}
+
+/**
+ * Breaches of one bundle, given the files its source map lists and the phone
+ * sides of the app's platform pairs (`phoneLayersOf`).
+ */
+export function checkBundle(
+  platform: BundlePlatform,
+  sources: readonly string[],
+  phoneLayers: ReadonlySet<string> = new Set(),
+): string[] {
   const phone = platform !== 'web';
   const forbidden = phone ? WEB_ONLY : NATIVE_ONLY;
   const kind = phone ? 'web only' : 'phones only';
@@ -48,8 +69,9 @@ export function checkBundle(platform: BundlePlatform, sources: readonly string[]
       if (forbidden[name] !== undefined) packages.set(name, (packages.get(name) ?? 0) + 1);
       continue;
     }
-    const layer = source.match(OWN_LAYER)?.[1];
-    if (layer !== undefined && (layer === 'web') === phone) layers.push(source.replace(/^\//, ''));
+    const file = source.replace(/^\//, '');
+    const layer = source.match(OWN_LAYER)?.[1] ?? (phoneLayers.has(file) ? 'phone' : undefined);
+    if (layer !== undefined && (layer === 'web') === phone) layers.push(file);
   }
   return [
     ...[...packages].map(

@@ -28,7 +28,7 @@ export interface PanelModel {
 const wholeMilliseconds = (span: number) => Math.trunc(span);
 
 /** Shown where the time text goes while the current stream cannot be played. */
-export const UNPLAYABLE_TEXT = "This track can't be played.";
+const UNPLAYABLE_TEXT = "This track can't be played.";
 
 export const positionText = (view: PlaybackView) => timeText(view.position);
 export const durationText = (view: PlaybackView) => timeText(view.duration);

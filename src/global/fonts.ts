@@ -3,8 +3,9 @@ import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import * as Font from 'expo-font';
 
 import { fonts } from '@/global/theme';
+import type { LoadFonts } from '@/global/fonts-types';
 
 /** Loads the Nunito files under the family names the styles use. */
-export function loadFonts(): Promise<void> {
+export const loadFonts = ((): Promise<void> => {
   return Font.loadAsync({ [fonts.regular]: Nunito_400Regular, [fonts.bold]: Nunito_700Bold });
-}
+}) satisfies LoadFonts;

@@ -9,7 +9,7 @@ import type { GuardPlayStarts } from '@/global/media-play-guard-types';
  * player's error status. Call it again after each `replace`, which makes a
  * new element.
  */
-export const guardPlayStarts: GuardPlayStarts = (platform, onRefused) => {
+export const guardPlayStarts = ((platform, onRefused) => {
   const media = (platform as unknown as { media?: unknown }).media;
   if (!(media instanceof HTMLMediaElement) || Object.hasOwn(media, 'play')) return;
   media.play = function play(this: HTMLMediaElement) {
@@ -18,4 +18,4 @@ export const guardPlayStarts: GuardPlayStarts = (platform, onRefused) => {
     started.catch(onRefused);
     return started;
   };
-};
+}) satisfies GuardPlayStarts;

@@ -1,9 +1,8 @@
 import type { OfflineWorker } from '@/global/offline-worker-types';
+import { whenIdle } from '@/util/after-first-frame';
 import { log } from '@/log';
 
 const WORKER_URL = '/sw.js';
-
-type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
 
 /**
  * The service worker that the web export carries (generated at export time):
@@ -15,14 +14,11 @@ export const offlineWorker = {
   register() {
     if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const start = () => {
-      const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-      const run = () => {
+      whenIdle(() => {
         navigator.serviceWorker
           .register(WORKER_URL, { scope: '/' })
           .catch((error: unknown) => log('OFFLINE WORKER NOT REGISTERED: ', error));
-      };
-      if (idle) idle(run, { timeout: 5000 });
-      else setTimeout(run, 0);
+      }, 5000);
     };
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });

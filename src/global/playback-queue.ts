@@ -17,12 +17,12 @@ import { log } from '@/log';
 export const LAST_PLAYED_KEY = 'lastPlayed';
 
 /** Within this much of a track's start, "Previous track" goes to the track before. */
-export const RESTART_AFTER_MS = 3_000;
+const RESTART_AFTER_MS = 3_000;
 /** How often the position is saved while a track plays. */
-export const SAVE_EVERY_MS = 10_000;
+const SAVE_EVERY_MS = 10_000;
 
 /** Shown as the artist of a track whose record names none. */
-export const DEFAULT_ARTIST = 'Darkvale';
+const DEFAULT_ARTIST = 'Darkvale';
 
 /** Everything the queue shows but the ticking position; it changes only on real events. */
 export interface QueueState {

@@ -1,5 +1,7 @@
+import type { RegisterBackgroundPushHandler } from '@/global/push-background-types';
+
 /**
  * The browser build has no push service to wake it: messages come over the
  * open page's channel and reach the foreground handler. Nothing to register.
  */
-export function registerBackgroundPushHandler(): void {}
+export const registerBackgroundPushHandler = (() => {}) satisfies RegisterBackgroundPushHandler;

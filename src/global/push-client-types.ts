@@ -1,7 +1,7 @@
 /** A push message as the client hands it over: a map from text keys to values. */
 export type PushMessage = Readonly<Record<string, unknown>>;
 
-export type PushHandler = (message: PushMessage) => void;
+type PushHandler = (message: PushMessage) => void;
 
 /** The three ways a message reaches the app. */
 export interface PushHandlers {

@@ -10,7 +10,7 @@ import { ApiClient, type ApiClientOptions } from '@/util/http/api-client';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/util/nav/routes';
 
-export const PUSH_TOPIC = 'Darkvale';
+const PUSH_TOPIC = 'Darkvale';
 
 /** What the root hands the push set-up besides its navigation ref. */
 export interface PushContext {
@@ -65,7 +65,6 @@ export class PushNotifications {
   private context: PushContext | undefined;
   private navigationKey: NavigationKey | undefined;
   private api: ApiClient | undefined;
-  private latest: NotificationMessage | undefined;
   private stopSettings: (() => void) | undefined;
 
   constructor(options: PushOptions = {}) {
@@ -73,11 +72,6 @@ export class PushNotifications {
     this.os = (options.os ?? Platform.OS).toLowerCase();
     const given = options.messages;
     this.messages = () => given ?? MessageStore.app();
-  }
-
-  /** The most recently read message; none until the first one. */
-  get latestMessage(): NotificationMessage | undefined {
-    return this.latest;
   }
 
   /**
@@ -148,10 +142,10 @@ export class PushNotifications {
   }
 
   /**
-   * Keeps the message as the latest and in the device's store, then opens a
-   * screen for it on top of the root stack. Each screen shows the message
-   * that opened it, so two messages in quick succession give two screens with
-   * their own texts; a message delivered twice opens the one kept before.
+   * Keeps the message in the device's store, then opens a screen for it on
+   * top of the root stack. Each screen shows the message that opened it, so
+   * two messages in quick succession give two screens with their own texts;
+   * a message delivered twice opens the one kept before.
    */
   private show(read: () => NotificationMessage): void {
     let message: NotificationMessage;
@@ -161,7 +155,6 @@ export class PushNotifications {
       log('PUSH MESSAGE UNREADABLE: ', error);
       return;
     }
-    this.latest = message;
     this.messages()
       .add(message)
       .then(

@@ -1,8 +1,11 @@
+import type { StartInSteps } from '@/global/start-in-steps-types';
+
 /**
  * Phones run everything at once: the native side expects the app to be
  * registered by the time the bundle has run.
  */
-export function startInSteps(steps: (() => unknown)[], start: () => void): void {
+export const startInSteps = ((steps, start) => {
   for (const step of steps) step();
   start();
-}
+  return Promise.resolve();
+}) satisfies StartInSteps;

@@ -7,6 +7,7 @@
  * in an order that follows the libraries' own imports.
  */
 import { runInTasks } from '@/util/run-in-tasks';
+import type { StartInSteps } from '@/global/start-in-steps-types';
 
 const LIBRARIES: (() => unknown)[] = [
   () => require('react'),
@@ -31,6 +32,6 @@ const LIBRARIES: (() => unknown)[] = [
 ];
 
 /** Runs the libraries' steps, then the app's own `steps`, a task each, then `start`. */
-export function startInSteps(steps: (() => unknown)[], start: () => void): Promise<void> {
+export const startInSteps = ((steps, start) => {
   return runInTasks([...LIBRARIES, ...steps], start);
-}
+}) satisfies StartInSteps;

@@ -1,6 +1,8 @@
 /** The app's look, in one place: views take their colours, shadows and spacing from here. */
 export const colors = {
   primary: '#2196F3',
+  /** A deeper blue under small white text, which the lighter one cannot carry (4.6:1). */
+  primaryDeep: '#1976D2',
   bar: '#212121',
   highlight: '#FFEB3B',
   text: '#FFFFFF',

@@ -7,7 +7,7 @@ import type { GuardVideoStarts } from '@/global/video-play-guard-types';
  * element the player is given to drive gets a play of its own that catches
  * the refusal and reports it.
  */
-export const guardVideoStarts: GuardVideoStarts = (player, onRefused) => {
+export const guardVideoStarts = ((player, onRefused) => {
   const web = player as unknown as { mountVideoView?: (video: HTMLVideoElement) => void };
   const mount = web.mountVideoView;
   if (typeof mount !== 'function') return;
@@ -21,4 +21,4 @@ export const guardVideoStarts: GuardVideoStarts = (player, onRefused) => {
     }
     mount.call(this, video);
   };
-};
+}) satisfies GuardVideoStarts;

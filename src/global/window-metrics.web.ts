@@ -1,4 +1,5 @@
 import type { Metrics } from 'react-native-safe-area-context';
+import type { WindowMetrics } from '@/global/window-metrics-types';
 
 /**
  * The page's safe-area insets and size, read at once. Without them the
@@ -7,7 +8,7 @@ import type { Metrics } from 'react-native-safe-area-context';
  * screen is part of the first render. The provider measures again after that,
  * the same way, and changes nothing when the figures agree.
  */
-export function windowMetrics(): Metrics | null {
+export const windowMetrics = ((): Metrics | null => {
   if (typeof document === 'undefined' || !document.body) return null;
   const probe = document.createElement('div');
   const sides = ['top', 'right', 'bottom', 'left'] as const;
@@ -26,4 +27,4 @@ export function windowMetrics(): Metrics | null {
   probe.remove();
   const page = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
-}
+}) satisfies WindowMetrics;

@@ -1,4 +1,4 @@
-import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
+import { MemberRules, type RecordReader } from '@/model/json-value';
 import { Track } from '@/model/track';
 
 export interface Album {
@@ -26,9 +26,6 @@ const reader: RecordReader<Album> = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Album = {
+  /** Reads one element of the content document's "albums", with its tracks in array order. */
   reader,
-  /** One element of the content document's "albums", with its tracks in array order. */
-  fromJson(json: unknown): Album {
-    return readRecord(reader, json);
-  },
 };

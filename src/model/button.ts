@@ -1,4 +1,4 @@
-import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
+import { MemberRules, type RecordReader } from '@/model/json-value';
 
 export interface Button {
   readonly button: string;
@@ -19,9 +19,6 @@ const reader: RecordReader<Button> = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Button = {
+  /** Reads one link tile of the content document's "buttons". */
   reader,
-  /** One link tile of the content document's "buttons". */
-  fromJson(json: unknown): Button {
-    return readRecord(reader, json);
-  },
 };

@@ -5,13 +5,13 @@
  */
 
 /** A piece in the app's highlight colour, bold where the text asks for it. */
-export interface HighlightedPiece {
+interface HighlightedPiece {
   readonly highlight: string;
   readonly bold?: boolean;
 }
 
 /** The maker's web store address, as the build settings name it. */
-export interface StoreAddressPiece {
+interface StoreAddressPiece {
   readonly storeAddress: true;
 }
 

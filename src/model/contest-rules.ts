@@ -17,7 +17,7 @@ interface SectionSource {
   readonly items: readonly RuleSource[];
 }
 
-export type RuleLevel = 'numbered' | 'lettered' | 'roman';
+type RuleLevel = 'numbered' | 'lettered' | 'roman';
 
 /** One item as the rules screen lays it out. */
 export interface RuleItem {
@@ -38,7 +38,7 @@ export interface RulesSection {
 const LEVELS: readonly RuleLevel[] = ['numbered', 'lettered', 'roman'];
 
 /** Left indent of each level of the outline. */
-export const RULE_INDENT: Readonly<Record<RuleLevel, number>> = {
+const RULE_INDENT: Readonly<Record<RuleLevel, number>> = {
   numbered: 0,
   lettered: 5,
   roman: 10,

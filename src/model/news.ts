@@ -1,4 +1,4 @@
-import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
+import { MemberRules, type RecordReader } from '@/model/json-value';
 
 export interface News {
   readonly video: string | undefined;
@@ -52,9 +52,6 @@ const reader: RecordReader<News> = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const News = {
+  /** Reads one element of the content document's "news"; `readRecord` throws a ParseError when it does not fit. */
   reader,
-  /** One element of the content document's "news"; throws a ParseError when it does not fit. */
-  fromJson(json: unknown): News {
-    return readRecord(reader, json);
-  },
 };

@@ -18,7 +18,7 @@ export interface StoredMessage {
 const RECORD = 'StoredMessage';
 
 /** Identifiers are the store's own: letters, digits and dashes, so they sit in an address as they are. */
-export const MESSAGE_ID_PATTERN = /^[0-9a-z-]{1,64}$/;
+const MESSAGE_ID_PATTERN = /^[0-9a-z-]{1,64}$/;
 
 export function storedMessageFromJson(value: unknown): StoredMessage {
   const members = new MemberReader(RECORD, expectObject(RECORD, undefined, value));

@@ -1,4 +1,4 @@
-import { MemberRules, readRecord, type RecordReader } from '@/model/json-value';
+import { MemberRules, type RecordReader } from '@/model/json-value';
 
 export interface Track {
   readonly id: number;
@@ -29,9 +29,6 @@ const reader: RecordReader<Track> = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its builder share one name
 export const Track = {
+  /** Reads one element of an album's "tracks"; the server sends "id" as a string of digits. */
   reader,
-  /** One element of an album's "tracks"; the server sends "id" as a string of digits. */
-  fromJson(json: unknown): Track {
-    return readRecord(reader, json);
-  },
 };

@@ -14,7 +14,7 @@ import { useApiClient } from '@/util/http/api-client-provider';
 import { log } from '@/log';
 import { goToLogInPage, goToRulesPage } from '@/util/nav/navigator';
 import { openLink } from '@/util/open-link';
-import type { SnackBar } from '@/util/screen-handle';
+import { SNACK_MS, type SnackBar } from '@/util/screen-handle';
 import { viewFocus } from '@/util/view-focus';
 import { AppText, SECTION_HEADING } from '@/widgets/app-text';
 import { AnswerSheet } from '@/widgets/contest-sheet';
@@ -32,7 +32,6 @@ import { readingColumn } from '@/widgets/reading-column';
 
 const SIGN_IN_AGAIN = 'Please sign in again to enter.';
 const NOT_SENT = "Couldn't send your answer. Please try again.";
-const SNACK_MS = 4000;
 
 /** What the screen knows once it has opened. */
 interface Opened {

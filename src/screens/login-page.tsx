@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { colors, spacing } from '@/global/theme';
 import { goToSignUpPage } from '@/util/nav/navigator';
 import type { RootStackParamList } from '@/util/nav/routes';
+import { SNACK_MS } from '@/util/screen-handle';
 import { clearSignInHandoff, peekSignInHandoff, useSignIn } from '@/util/session-moves';
 import { AppText } from '@/widgets/app-text';
 import { AuthLayout, AuthLinkButton, AuthSubmitButton } from '@/widgets/auth-layout';
@@ -13,7 +14,6 @@ import { useScreenHandle } from '@/widgets/frame-handle';
 import { useBusyAction } from '@/widgets/use-busy-action';
 
 const KEEP_LOGGED_IN = 'Keep me logged in!';
-const NOTICE_MS = 4000;
 
 // The browser's switch colours its thumb from a prop of its own when on.
 const WEB_SWITCH: object = { activeThumbColor: colors.primary };
@@ -35,7 +35,7 @@ export function LoginPage() {
 
   useEffect(() => {
     clearSignInHandoff();
-    if (handoff) handle.showSnackBar({ text: handoff.notice, tone: 'info', durationMs: NOTICE_MS });
+    if (handoff) handle.showSnackBar({ text: handoff.notice, tone: 'info', durationMs: SNACK_MS });
   }, [handle, handoff]);
 
   function _onUsernameSubmit() {

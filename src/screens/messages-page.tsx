@@ -27,7 +27,7 @@ import { SwipeToDelete } from '@/widgets/swipe-to-delete';
 
 type Props = StackScreenProps<RootStackParamList, 'messages-page'>;
 
-export const MESSAGE_ROW_HEIGHT = 92;
+const MESSAGE_ROW_HEIGHT = 92;
 const getItemLayout = fixedRowLayout(MESSAGE_ROW_HEIGHT);
 const keyOf = (message: StoredMessage) => message.id;
 

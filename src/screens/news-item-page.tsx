@@ -132,6 +132,7 @@ function Article({ id, news }: { id: string; news: News }) {
             <PrimaryButton
               label="Watch Video"
               style={styles.watchButton}
+              labelStyle={styles.watchLabel}
               onPress={() => goToVideoPage(navigation, id)}
             />
           </View>
@@ -175,7 +176,8 @@ const styles = StyleSheet.create({
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   date: { marginLeft: 10, fontSize: 16, color: colors.text },
   gap: { height: 10 },
-  watchButton: { backgroundColor: colors.primary },
+  watchButton: { backgroundColor: colors.primaryDeep },
+  watchLabel: { fontSize: 16 },
   // At the end of the text's first measure, and not moving as the text grows.
   controls: {
     flexDirection: 'row',

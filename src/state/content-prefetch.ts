@@ -17,7 +17,7 @@ export interface LoadedContent {
   readonly text?: string;
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /** A result on its way, and what it came to once it has come. */
 export interface Pending<T> {
@@ -25,7 +25,7 @@ export interface Pending<T> {
   readonly promise: Promise<T>;
 }
 
-export function pending<T>(promise: Promise<T>): Pending<T> {
+function pending<T>(promise: Promise<T>): Pending<T> {
   const entry: { outcome: Outcome<T> | undefined; promise: Promise<T> } = {
     outcome: undefined,
     promise,

@@ -1,4 +1,6 @@
 import { NumberLiteral, parseJsonKeepingNumbers, writeJson } from '@/model/json-text';
+import type { ContentCacheFile } from '@/state/content-cache-file-types';
+import { draftFile, draftNameOf } from '@/state/draft-file';
 import { storageFiles } from '@/state/storage-files';
 import type { StorageFiles } from '@/state/storage-files-types';
 import { log } from '@/log';
@@ -7,13 +9,16 @@ import { log } from '@/log';
 export type Json =
   null | boolean | number | string | NumberLiteral | Json[] | { [key: string]: Json };
 
-/** The app's one store, holding "contestEntered". */
+/**
+ * The app's one store: the player's remembered place ("lastPlayed"). An app
+ * key an older build left here is moved to the protected key store at start.
+ */
 export const STORE_NAME = 'darkvale_app';
 
 /** A damaged file kept aside is removed once it is this old... */
 export const ASIDE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** ...and only this many are kept, the newest. */
-export const ASIDE_MAX_COUNT = 3;
+const ASIDE_MAX_COUNT = 3;
 
 const openStores = new Map<string, LocalStorage>();
 
@@ -33,6 +38,7 @@ export class LocalStorage {
   private data: Record<string, Json> = {};
   private readonly fileName: string;
   private readonly draftName: string;
+  private readonly file: ContentCacheFile;
   private writes: Promise<void>;
   /** False when a damaged file could not be moved aside: it must not be overwritten. */
   private canWrite = true;
@@ -44,7 +50,8 @@ export class LocalStorage {
     private readonly now: () => number,
   ) {
     this.fileName = name + '.json';
-    this.draftName = this.fileName + '.tmp';
+    this.draftName = draftNameOf(this.fileName);
+    this.file = draftFile(files, this.fileName);
     this.ready = this.load().finally(() => {
       this.loaded = true;
     });
@@ -130,13 +137,8 @@ export class LocalStorage {
       await this.files.rename(this.draftName, this.fileName);
       return draft;
     }
-    await this.writeFile('{}');
+    await this.file.write('{}');
     return (await this.files.read(this.fileName)) ?? '{}';
-  }
-
-  private async writeFile(text: string): Promise<void> {
-    await this.files.write(this.draftName, text);
-    await this.files.rename(this.draftName, this.fileName);
   }
 
   private async setAside(reason: string, error?: unknown, text?: string): Promise<void> {
@@ -153,7 +155,7 @@ export class LocalStorage {
         }
         await this.files.write(asideName, found.rest);
       }
-      await this.writeFile(writeJson(this.data));
+      await this.file.write(writeJson(this.data));
     } catch (moveError) {
       this.canWrite = false;
       log('STORAGE FILE could not be moved aside, working in memory: ', moveError);
@@ -185,7 +187,7 @@ export class LocalStorage {
     this.writes = this.writes.then(async () => {
       if (!this.canWrite) return;
       try {
-        await this.writeFile(text ?? writeJson(this.data));
+        await this.file.write(text ?? writeJson(this.data));
       } catch (error) {
         log('STORAGE WRITE FAILED: ', error);
       }

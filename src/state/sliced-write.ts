@@ -1,5 +1,5 @@
 /** Characters written at once: a few milliseconds of a phone's file write. */
-export const WRITE_SLICE = 256 * 1024;
+const WRITE_SLICE = 256 * 1024;
 
 /** Where a sliced write goes: the first slice replaces the file, the rest are appended. */
 export interface SliceSink {
@@ -7,7 +7,7 @@ export interface SliceSink {
 }
 
 /** Resolves once a frame has been drawn, so that the next slice runs after it. */
-export function afterNextFrame(): Promise<void> {
+function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 

@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import { Album } from '@/model/album';
 import { Track } from '@/model/track';
 
@@ -17,7 +18,7 @@ export function makeTrackJson(n: number, overrides: TrackJson = {}): TrackJson {
 }
 
 export function makeTrack(n: number, overrides: TrackJson = {}): Track {
-  return Track.fromJson(makeTrackJson(n, overrides));
+  return readRecord(Track.reader, makeTrackJson(n, overrides));
 }
 
 /** An album with `trackCount` tracks numbered from 1. */
@@ -26,7 +27,7 @@ export function makeAlbum(
   trackCount = 3,
   overrides: Record<string, unknown> = {},
 ): Album {
-  return Album.fromJson({
+  return readRecord(Album.reader, {
     banner: `http://127.0.0.1:9/cover-${trackCount}.jpg`,
     title,
     description: 'The score.',

@@ -8,7 +8,7 @@ export type JsonTree =
   | { kind: 'object'; members: [string, JsonTree][] };
 
 /** Number literals in the forms that read differently: plain, with a fraction, with an exponent. */
-export const numberLiteral = fc.oneof(
+const numberLiteral = fc.oneof(
   fc.integer({ min: -1e6, max: 1e6 }).map(String),
   fc.integer({ min: -1e6, max: 1e6 }).map((n) => `${n}.0`),
   fc.integer({ min: -999, max: 999 }).map((n) => `${n}e2`),

@@ -5,7 +5,7 @@ import type {
   PushMessage,
 } from '@/global/push-client-types';
 
-export type PermissionOutcome = 'granted' | 'throws' | 'rejects';
+type PermissionOutcome = 'granted' | 'throws' | 'rejects';
 
 /**
  * A push messaging client played by the test: it notes every call in order,

@@ -3,6 +3,7 @@ import { ContentCache } from '@/state/content-cache';
 import type { LoadedContent } from '@/state/content-prefetch';
 import { ApiError, type ApiClient } from '@/util/http/api-client';
 import { decodeJson } from '@/util/http/json-decoder';
+import { whenIdle } from '@/util/after-first-frame';
 import { log } from '@/log';
 
 /**
@@ -13,7 +14,7 @@ export async function fetchContent(
   client: ApiClient,
   now: () => number = Date.now,
 ): Promise<LoadedContent> {
-  const { document, text } = await client.fetchAppData();
+  const { document, text } = await client.getAppData();
   if (document.status === 'fail') {
     throw new ApiError(typeof document.message === 'string' ? document.message : 'fail');
   }
@@ -44,15 +45,6 @@ export async function readSavedContent(
   }
 }
 
-type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
-
-/** After the frame that shows the records, when the thread is free. */
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
 /**
  * Keeps a fresh document in the cache, out of the way of the first frame;
  * one read from the cache is already there. Resolves with whether it was kept.
@@ -63,6 +55,7 @@ export function keepContent(
 ): Promise<boolean> {
   const { text } = loaded;
   if (text === undefined) return Promise.resolve(false);
+  // After the frame that shows the records, when the thread is free.
   return new Promise((resolve) => {
     whenIdle(() => {
       cache.save(text, loaded.receivedAt).then(resolve, () => resolve(false));

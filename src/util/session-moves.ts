@@ -16,7 +16,7 @@ import { useApiClient, useApiClientOptions } from '@/util/http/api-client-provid
 import { log } from '@/log';
 import { stackAfterSignIn } from '@/util/nav/linking';
 import { startAtHomePage, startAtLogInPage, type NavContext } from '@/util/nav/navigator';
-import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
+import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 
 /**
  * The session's moves, each with the navigation it implies: signing in (from
@@ -31,16 +31,14 @@ export interface SignIn {
   signUp(username: string, email: string, password: string): Promise<void>;
 }
 
-const SNACK_MS = 4000;
-
 /** Said when no answer came, or one with a failing status. */
-export const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
+const NOT_REACHED = "ERROR: Couldn't reach the server. Please try again.";
 
 /** Said when the server answered with something the app cannot sign in with. */
-export const UNREADABLE = "ERROR: The server's answer could not be read. Please try again.";
+const UNREADABLE = "ERROR: The server's answer could not be read. Please try again.";
 
 /** Said on the sign-in screen when a sign-up made the account but could not sign in with it. */
-export const ACCOUNT_READY = 'Your account is ready. Please sign in.';
+const ACCOUNT_READY = 'Your account is ready. Please sign in.';
 
 /** What the next sign-in screen starts with: the name to fill in and the notice to say. */
 export interface SignInHandoff {

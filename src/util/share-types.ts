@@ -2,7 +2,7 @@
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 /** An item's title and its https address, shared together. */
-export interface SharedLink {
+interface SharedLink {
   readonly title: string;
   readonly url: string;
 }

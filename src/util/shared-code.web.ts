@@ -1,3 +1,5 @@
+import type { SharedCode } from '@/util/shared-code-types';
+
 declare global {
   interface Window {
     /** Set by the exported page's starter (scripts/web-shell.ts). */
@@ -11,6 +13,6 @@ declare global {
  * screen's chunk runs after it. Without the page's starter (the development
  * server) there is no such chunk, and nothing to wait for.
  */
-export function sharedCode(): Promise<void> | undefined {
+export const sharedCode = ((): Promise<void> | undefined => {
   return window.__darkvaleSharedCode?.();
-}
+}) satisfies SharedCode;

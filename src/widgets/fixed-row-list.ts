@@ -11,7 +11,8 @@ export function fixedRowLayout(height: number) {
 }
 
 /**
- * Keys for a list that never changes once shown: positions are stable, and
- * two equal items stay two rows.
+ * Keys by position, for lists whose rows are never deleted one by one: a
+ * newer answer that replaces the list redraws its rows in place instead of
+ * mounting new ones, and two equal items stay two rows.
  */
 export const indexKey = (_item: unknown, index: number) => String(index);

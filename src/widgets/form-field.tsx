@@ -77,8 +77,8 @@ export function useField(message: string = REQUIRED_MESSAGE, options: FieldOptio
  * The most characters a password may have. The account requests carry it in
  * their address, where a much longer one would be refused before any check.
  */
-export const PASSWORD_MAX_CHARS = 1024;
-export const PASSWORD_TOO_LONG = 'The password can have at most 1,024 characters.';
+const PASSWORD_MAX_CHARS = 1024;
+const PASSWORD_TOO_LONG = 'The password can have at most 1,024 characters.';
 
 /** Counted as the server counts it: code points of the composed form that is sent. */
 function passwordLengthProblem(text: string): string | undefined {

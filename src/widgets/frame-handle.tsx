@@ -9,7 +9,7 @@ export interface BottomSheetProps {
 }
 
 /** A component the frame renders as the screen's bottom sheet; it may keep state of its own. */
-export type BottomSheetContent = ComponentType<BottomSheetProps>;
+type BottomSheetContent = ComponentType<BottomSheetProps>;
 
 /** One opening of the bottom sheet, as `showBottomSheet` hands it out. */
 export interface ShownSheet {
@@ -33,7 +33,7 @@ export interface FrameHandle extends ScreenHandle {
 }
 
 /** A snack bar as it is shown, numbered so a timer can hide exactly that one. */
-export interface ShownSnack extends SnackBar {
+interface ShownSnack extends SnackBar {
   readonly id: number;
 }
 
@@ -52,7 +52,7 @@ interface Sheet {
 }
 
 /** The most characters a snack bar shows; a longer message (a server's, say) ends in "…". */
-export const SNACK_MAX_CHARS = 300;
+const SNACK_MAX_CHARS = 300;
 
 function shortened(text: string): string {
   if (text.length <= SNACK_MAX_CHARS) return text;

@@ -3,8 +3,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { IconName } from '@/global/icon-paths';
 
-export type { IconName };
-
 export interface IconProps {
   name: IconName;
   /** Side of the square, as the icon font's font size was. */

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ICON_PATHS, ICON_VIEW_BOX } from '@/global/icon-paths';
 import type { IconComponent } from '@/widgets/icon-types';
 
-export type { IconName, IconProps } from '@/widgets/icon-types';
+export type { IconProps } from '@/widgets/icon-types';
 
 const VIEW_BOX = `0 0 ${ICON_VIEW_BOX} ${ICON_VIEW_BOX}`;
 

@@ -7,7 +7,7 @@ import { AppText } from '@/widgets/app-text';
 import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 
-export const MISSING_TEXT = 'This item is no longer available.';
+const MISSING_TEXT = 'This item is no longer available.';
 export const NO_SUCH_PAGE_TEXT = "This page doesn't exist.";
 
 /**

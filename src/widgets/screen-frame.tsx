@@ -16,6 +16,7 @@ import { colors, fonts, shadows, spacing } from '@/global/theme';
 import { GlobalState } from '@/state/global-state';
 import { log } from '@/log';
 import { webAddressOf } from '@/util/nav/linking';
+import { SNACK_MS } from '@/util/screen-handle';
 import { shareLink } from '@/util/share';
 import { viewFocus } from '@/util/view-focus';
 import { AppText, LEVEL_ONE_HEADING } from '@/widgets/app-text';
@@ -43,12 +44,11 @@ const COVERED: object = {
   inert: true,
 };
 const DRAWER_WIDTH = 304;
-const SNACK_MS = 4000;
 
-export const LINK_COPIED = 'Link copied.';
+const LINK_COPIED = 'Link copied.';
 
 /** What the share control shares: the item's title and the path of its address. */
-export interface ShareTarget {
+interface ShareTarget {
   readonly title: string;
   readonly path: string;
 }
@@ -72,7 +72,7 @@ function share(target: ShareTarget, handle: FrameHandle): void {
   );
 }
 
-export interface BarAction {
+interface BarAction {
   icon: 'refresh' | 'done-all';
   label: string;
   onPress: () => void;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export interface SwipeToDeleteProps {
+interface SwipeToDeleteProps {
   /** Called once the row has been swiped far enough to the left. */
   onDelete: () => void;
   children: ReactNode;

@@ -190,7 +190,9 @@ describe('messages', () => {
     await stored();
     expect(app.routeNames()).toEqual(['albums-page', 'notification-page']);
     expect(messageOnTop(app)).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
-    expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
+    expect(MessageStore.app().messages().map(keptTexts)).toEqual([
+      { title: 'Premiere', body: 'Tonight at 8' },
+    ]);
     expect(lines.filter((line) => line.startsWith('on'))).toEqual(handlerLines);
   });
 
@@ -213,8 +215,9 @@ describe('messages', () => {
     act(() => client.handlers[handler](payload));
     await stored();
     expect(app.routeNames()).toEqual(['home-page', 'notification-page']);
-    expect(MessageStore.app().messages()).toHaveLength(1);
-    expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
+    expect(MessageStore.app().messages().map(keptTexts)).toEqual([
+      { title: 'Premiere', body: 'Tonight at 8' },
+    ]);
     expect(lines).toContainEqual(expect.stringMatching(/^PUSH MESSAGE UNREADABLE: /));
   });
 
@@ -222,7 +225,6 @@ describe('messages', () => {
     const { client, push } = setUp('android');
     push.init(context, createNavigationContainerRef<RootStackParamList>());
     expect(() => client.handlers.onMessage(shape1)).not.toThrow();
-    expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
     await stored();
     expect(MessageStore.app().messages().map(keptTexts)).toEqual([
       { title: 'Premiere', body: 'Tonight at 8' },
@@ -243,7 +245,9 @@ describe('messages', () => {
     await stored();
     // The first stack is no longer the one messages open on.
     expect(app.routeNames()).toEqual(['home-page']);
-    expect(push.latestMessage).toEqual({ title: 'Premiere', body: 'Tonight at 8' });
+    expect(MessageStore.app().messages().map(keptTexts)).toEqual([
+      { title: 'Premiere', body: 'Tonight at 8' },
+    ]);
 
     client.deliverToken('tok-4');
     await waitFor(() =>
@@ -270,7 +274,11 @@ describe('messages', () => {
       { title: 'First', body: 'One' },
       { title: 'Second', body: 'Two' },
     ]);
-    expect(push.latestMessage).toEqual({ title: 'Second', body: 'Two' });
+    // Newest first.
+    expect(MessageStore.app().messages().map(keptTexts)).toEqual([
+      { title: 'Second', body: 'Two' },
+      { title: 'First', body: 'One' },
+    ]);
   });
 
   it('a message delivered twice (the same push id) is kept once and opens the kept one', async () => {

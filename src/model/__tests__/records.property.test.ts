@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import * as fc from 'fast-check';
 
 import { Album } from '@/model/album';
@@ -35,10 +36,10 @@ function outcome(build: () => unknown): { built: unknown } | { parseError: strin
 }
 
 const RECORDS: [string, (json: unknown) => unknown, fc.Arbitrary<JsonTree>][] = [
-  ['News', News.fromJson, newsJson],
-  ['Album', Album.fromJson, albumJson],
-  ['Track', Track.fromJson, trackJson],
-  ['Button', Button.fromJson, buttonJson],
+  ['News', (json: unknown) => readRecord(News.reader, json), newsJson],
+  ['Album', (json: unknown) => readRecord(Album.reader, json), albumJson],
+  ['Track', (json: unknown) => readRecord(Track.reader, json), trackJson],
+  ['Button', (json: unknown) => readRecord(Button.reader, json), buttonJson],
   ['Contest', Contest.fromJson, contestJson],
   ['AuthUser', AuthUser.fromJson, profileJson],
   ['the content document', parseAppContent, contentDocument],

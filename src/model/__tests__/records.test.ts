@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import { Album } from '@/model/album';
 import { AuthUser } from '@/model/auth-user';
 import { Button } from '@/model/button';
@@ -36,7 +37,7 @@ const emptyNews = {
   paused: undefined,
 };
 
-describe('News.fromJson', () => {
+describe('(json: unknown) => readRecord(News.reader, json)', () => {
   test.each<Case>([
     [
       'every member',
@@ -91,10 +92,12 @@ describe('News.fromJson', () => {
       'News.paused: expected a boolean, got an integer',
     ],
     ['not an object', '[{"added":1}]', 'News: expected an object, got an array'],
-  ])('%s', (_label, json, expected) => check(News.fromJson, json, expected));
+  ])('%s', (_label, json, expected) =>
+    check((json: unknown) => readRecord(News.reader, json), json, expected),
+  );
 });
 
-describe('Track.fromJson', () => {
+describe('(json: unknown) => readRecord(Track.reader, json)', () => {
   const empty = {
     id: 7,
     title: '',
@@ -149,10 +152,12 @@ describe('Track.fromJson', () => {
       'Track.duration: expected a number, got a string',
     ],
     ['"url" a boolean', '{"id":"7","url":true}', 'Track.url: expected a string, got a boolean'],
-  ])('%s', (_label, json, expected) => check(Track.fromJson, json, expected));
+  ])('%s', (_label, json, expected) =>
+    check((json: unknown) => readRecord(Track.reader, json), json, expected),
+  );
 });
 
-describe('Album.fromJson', () => {
+describe('(json: unknown) => readRecord(Album.reader, json)', () => {
   test.each<Case>([
     [
       'every member, tracks in order',
@@ -197,10 +202,12 @@ describe('Album.fromJson', () => {
       '{"title":1,"tracks":[]}',
       'Album.title: expected a string, got an integer',
     ],
-  ])('%s', (_label, json, expected) => check(Album.fromJson, json, expected));
+  ])('%s', (_label, json, expected) =>
+    check((json: unknown) => readRecord(Album.reader, json), json, expected),
+  );
 });
 
-describe('Button.fromJson', () => {
+describe('(json: unknown) => readRecord(Button.reader, json)', () => {
   test.each<Case>([
     [
       'both members',
@@ -210,7 +217,9 @@ describe('Button.fromJson', () => {
     ['defaults', '{"button":null}', { button: '', link: '' }],
     ['"link" a number', '{"link":1}', 'Button.link: expected a string, got an integer'],
     ['not an object', '"tile.png"', 'Button: expected an object, got a string'],
-  ])('%s', (_label, json, expected) => check(Button.fromJson, json, expected));
+  ])('%s', (_label, json, expected) =>
+    check((json: unknown) => readRecord(Button.reader, json), json, expected),
+  );
 });
 
 describe('Contest.fromJson', () => {
@@ -275,13 +284,13 @@ describe('AuthUser.fromJson', () => {
 });
 
 test('records and their lists are frozen', () => {
-  const album = Album.fromJson(decodeJson('{"tracks":[{"id":"1"}]}'));
+  const album = readRecord(Album.reader, decodeJson('{"tracks":[{"id":"1"}]}'));
   const records = [
     album,
     album.tracks,
     album.tracks[0],
-    News.fromJson({ added: 1 }),
-    Button.fromJson({}),
+    readRecord(News.reader, { added: 1 }),
+    readRecord(Button.reader, {}),
     Contest.fromJson({}),
     AuthUser.fromJson({ me: {} }),
   ];
@@ -308,16 +317,23 @@ describe('members are read only from the object itself', () => {
       { ...emptyNews, added: 1, title: 'T' },
     ],
   ])('%s', (_label, make, expected) => {
-    if (typeof expected === 'string') expect(() => News.fromJson(make())).toThrow(expected);
-    else expect(News.fromJson(make())).toEqual(expected);
+    if (typeof expected === 'string')
+      expect(() => readRecord(News.reader, make())).toThrow(expected);
+    else expect(readRecord(News.reader, make())).toEqual(expected);
   });
 
   test('a member that Object.prototype has gained is still missing, alone or in a list', () => {
     const prototype = Object.prototype as { title?: unknown };
     prototype.title = 'polluted';
     try {
-      expect(News.fromJson(decodeJson('{"added":1}'))).toEqual({ ...emptyNews, added: 1 });
-      const album = Album.fromJson(decodeJson('{"tracks":[{"id":"1"},{"id":"2","title":"T"}]}'));
+      expect(readRecord(News.reader, decodeJson('{"added":1}'))).toEqual({
+        ...emptyNews,
+        added: 1,
+      });
+      const album = readRecord(
+        Album.reader,
+        decodeJson('{"tracks":[{"id":"1"},{"id":"2","title":"T"}]}'),
+      );
       expect(album.title).toBeUndefined();
       expect(album.tracks.map((track) => track.title)).toEqual(['', 'T']);
     } finally {

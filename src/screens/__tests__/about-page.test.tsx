@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import { act, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
@@ -25,7 +26,7 @@ const INFO = toPackageInfo({
 });
 
 const tile = (link: string, image = 'https://cdn.example.org/tile.jpg') =>
-  Button.fromJson({ button: image, link });
+  readRecord(Button.reader, { button: image, link });
 
 const lines = recordLogLines();
 

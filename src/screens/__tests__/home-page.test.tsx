@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { News } from '@/model/news';
@@ -119,7 +120,7 @@ describe('loading', () => {
 });
 
 describe('a failed load', () => {
-  const earlierNews = [News.fromJson(makeNewsJson({ title: 'Earlier' }))];
+  const earlierNews = [readRecord(News.reader, makeNewsJson({ title: 'Earlier' }))];
 
   test.each([
     ['a contest that is not an object', makeDocument({ contest: [] })],

@@ -1,3 +1,4 @@
+import { readRecord } from '@/model/json-value';
 import { News } from '@/model/news';
 import { setSettingsForTesting } from '@/settings';
 import { TestServer, type Reply } from '@/test-support/test-server';
@@ -19,7 +20,7 @@ export function makeNewsJson(overrides: NewsJson = {}): NewsJson {
 }
 
 export function makeNews(overrides: NewsJson = {}): News {
-  return News.fromJson(makeNewsJson(overrides));
+  return readRecord(News.reader, makeNewsJson(overrides));
 }
 
 export function makeDocument(overrides: Record<string, unknown> = {}): Record<string, unknown> {

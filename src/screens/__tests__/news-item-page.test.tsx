@@ -77,7 +77,7 @@ describe('text size', () => {
       expectTitleSize(size);
       expectTextSize(size);
       expectSize('Jan 1, 1970', 16);
-      expectSize('Watch Video', 19);
+      expectSize('Watch Video', 16);
     },
   );
 

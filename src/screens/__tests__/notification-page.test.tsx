@@ -114,7 +114,11 @@ test('two messages read before the first screen is built each show on their own 
   expect(app.routeNames()).toEqual(['albums-page', 'notification-page', 'notification-page']);
   await waitOut();
   expect(screen.getByRole('header', { name: 'Second' })).toBeOnTheScreen();
-  expect(push.latestMessage).toEqual({ title: 'Second', body: 'Two' });
+  expect(
+    MessageStore.app()
+      .messages()
+      .map(({ title }) => title),
+  ).toEqual(['Second', 'First']);
 
   await user.press(screen.getByRole('button', { name: 'Back' }));
   expect(screen.getByRole('header', { name: 'First' })).toBeOnTheScreen();

@@ -16,7 +16,7 @@ import { httpTransport } from '@/util/http/http-transport';
 import type { Transport } from '@/util/http/http-transport-types';
 import { decodeJson } from '@/util/http/json-decoder';
 import { log } from '@/log';
-import type { ScreenHandle, SnackBar } from '@/util/screen-handle';
+import { SNACK_MS, type ScreenHandle, type SnackBar } from '@/util/screen-handle';
 import { decodeBody } from '@/util/http/text-decoding';
 
 /** What a client works with; the process's own parts for anything not given. */
@@ -57,7 +57,6 @@ const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const JSON_HEADERS = { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE } as const;
 const FORM_HEADERS = { Accept: JSON_TYPE, 'Content-Type': FORM_TYPE } as const;
-const SNACK_MS = 4000;
 
 /**
  * A sign-up whose account was made but whose sign-in right after it did not
@@ -136,13 +135,11 @@ export class ApiClient {
     return decodeBody(await response.bytes(), response.headers.get('content-type'));
   }
 
-  /** The app content document, whatever its "status" says; parse it with parseAppContent. */
-  async getAppData(): Promise<Answer> {
-    return (await this.fetchAppData()).document;
-  }
-
-  /** getAppData with the document's text as decoded, which the content cache keeps. */
-  async fetchAppData(): Promise<AppDataAnswer> {
+  /**
+   * The app content document, whatever its "status" says (parse it with
+   * parseAppContent), and its text as decoded, which the content cache keeps.
+   */
+  async getAppData(): Promise<AppDataAnswer> {
     const text = await this.postText(
       this.settings.contentOrigin + '/?page=app_content&nocache',
       JSON_HEADERS,

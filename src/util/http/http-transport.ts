@@ -2,7 +2,7 @@ import { wrapResponse } from '@/util/http/fetch-response';
 import type { Transport } from '@/util/http/http-transport-types';
 
 /** Phones: the platform fetch sends a given Cookie header as it is; stored cookies stay home. */
-export function createHttpTransport(fetchImpl: typeof fetch): Transport {
+function createHttpTransport(fetchImpl: typeof fetch): Transport {
   return async (request) => {
     const response = await fetchImpl(request.url, {
       method: request.method,

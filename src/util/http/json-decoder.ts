@@ -1,10 +1,9 @@
 import { FractionalNumber } from '@/model/json-value';
-import { integralLiteral, mayHoldIntegralFraction } from '@/util/http/json-number-gate';
+import { integralLiteral, literalEnd, mayHoldIntegralFraction } from '@/util/http/json-number-gate';
 import { closingQuote, parseJson } from '@/model/json-text';
 
 const QUOTE = 0x22;
 const MINUS = 0x2d;
-const PLUS = 0x2b;
 const DOT = 0x2e;
 const COLON = 0x3a;
 const ZERO = 0x30;
@@ -57,20 +56,6 @@ export function decodeExact(text: string): unknown {
 function recordNumber(literal: string): number | FractionalNumber {
   const value = Number(literal);
   return Number.isInteger(value) && /[.eE]/.test(literal) ? new FractionalNumber(value) : value;
-}
-
-/**
- * Whether some number literal outside strings has a fraction or exponent and
- * an integral value ("5.0", "1e3"). Only those read differently from
- * JSON.parse's plain numbers; "3.5" does not need marking.
- */
-export function hasIntegralFractionLiteral(text: string): boolean {
-  try {
-    JSON.parse(text);
-  } catch {
-    return false;
-  }
-  return scanNumbers(text).markCount > 0;
 }
 
 interface NumberScan {
@@ -146,17 +131,6 @@ function integerEnd(text: string, from: number): number {
   for (; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < ZERO || c > NINE) break;
-  }
-  return i;
-}
-
-/** The index after the fraction and exponent that start at `from`. */
-function literalEnd(text: string, from: number): number {
-  let i = from + 1;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (!((c >= ZERO && c <= NINE) || c === PLUS || c === MINUS || c === LOWER_E || c === UPPER_E))
-      break;
   }
   return i;
 }

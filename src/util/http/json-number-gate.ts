@@ -90,7 +90,12 @@ function literalStart(text: string, from: number): number {
   return i;
 }
 
-function literalEnd(text: string, from: number): number {
+/**
+ * The index after the number literal's characters from `from` on: digits,
+ * dots, exponent marks and signs. On text JSON.parse accepted that is the
+ * literal's end; before it, a run that is no literal ends where it stops.
+ */
+export function literalEnd(text: string, from: number): number {
   let i = from;
   for (; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -15,7 +15,7 @@ import type {
  */
 
 /** One entry of the stack's history: a screen, or a step open over one. */
-export type HistoryEntry =
+type HistoryEntry =
   | { readonly type: 'route'; readonly key: string }
   | { readonly type: 'step'; readonly key: string; readonly name: string };
 

@@ -1,4 +1,9 @@
+import { BackHandler } from 'react-native';
+
 import type { InstallHardwareBack } from '@/util/nav/hardware-back-types';
 
-/** Browsers have no back button of their own: their Back goes through the stack's linking. */
-export const installHardwareBack = ((_run) => () => {}) satisfies InstallHardwareBack;
+/** Android's back button; listeners added after the navigator's run before it. */
+export const installHardwareBack = ((run) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', run);
+  return () => subscription.remove();
+}) satisfies InstallHardwareBack;

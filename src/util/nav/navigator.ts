@@ -15,7 +15,8 @@ type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
 /**
  * Pushes a new instance of the route, even when one is already in the stack.
- * The fade itself is the route's transition, set where the stack is declared.
+ * It does not fade by itself: the fade is the route's own transition in
+ * `route-table.ts`, and a route declared with another transition gets that.
  */
 function _pushWidgetWithFade<R extends RouteName>(
   nav: NavContext,
@@ -92,7 +93,11 @@ export function startAtLogInPage(nav: NavContext, next?: string): void {
     );
 }
 
-/** The video of the news item with this identifier; its route keeps the platform's standard transition. */
+/**
+ * The video of the news item with this identifier. Not one of the fading
+ * helpers above: it pushes directly, and its route comes in with the
+ * platform's own page transition (none on the web).
+ */
 export function goToVideoPage(nav: NavContext, id: string): void {
   nav.dispatch(StackActions.push('video-page', { id }));
 }

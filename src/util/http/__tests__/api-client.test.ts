@@ -8,7 +8,7 @@ import { nodeHttpTransport } from '@/test-support/node-http-transport';
 import { createScreenRecorder } from '@/test-support/screen-recorder';
 import { type ReceivedRequest, TestServer } from '@/test-support/test-server';
 import { ParseError } from '@/model/parse-error';
-import { AccountReadyError, ApiClient, ApiError } from '@/util/http/api-client';
+import { AccountReadyError, ApiClient, ApiError, type AppDataAnswer } from '@/util/http/api-client';
 import { signOut } from '@/state/session';
 import { recordLogLines } from '@/test-support/log-lines';
 
@@ -57,6 +57,9 @@ function chosenHeaders(request: ReceivedRequest): Record<string, string> {
 function changes(store: { calls: string[] }): string[] {
   return store.calls.filter((call) => !call.startsWith('read '));
 }
+
+/** The decoded document of a content answer. */
+const documentOf = async (answer: Promise<AppDataAnswer>) => (await answer).document;
 
 function only(server: TestServer): ReceivedRequest {
   expect(server.requests).toHaveLength(1);
@@ -220,7 +223,7 @@ describe('the status rule', () => {
     [500, false],
   ])('status %i passes: %s', async (status, passes) => {
     content.route('/', { status, body: passes ? { status: 'ok', n: status } : 'not json at all' });
-    const result = client.getAppData();
+    const result = documentOf(client.getAppData());
     if (passes) {
       await expect(result).resolves.toEqual({ status: 'ok', n: status });
     } else {
@@ -249,7 +252,7 @@ describe('the status rule', () => {
         },
       }),
     });
-    const result = edge.getAppData();
+    const result = documentOf(edge.getAppData());
     if (passes) await expect(result).resolves.toEqual({ status: 'ok' });
     else await expect(result).rejects.toThrow('Error while fetching data');
     expect(bodyReads).toBe(passes ? 1 : 0);
@@ -335,7 +338,10 @@ describe('charsets of the answer', () => {
     ],
   ])('%s', async (_label, contentType, body, text) => {
     content.route('/', { contentType, body: new Uint8Array(body) });
-    await expect(client.getAppData()).resolves.toEqual({ t: text });
+    await expect(client.getAppData()).resolves.toEqual({
+      document: { t: text },
+      text: `{"t":"${text}"}`,
+    });
   });
 });
 
@@ -344,7 +350,7 @@ describe('"status": "fail"', () => {
 
   test('getAppData completes with the document', async () => {
     content.route('/', { body: fail });
-    await expect(client.getAppData()).resolves.toEqual(fail);
+    await expect(documentOf(client.getAppData())).resolves.toEqual(fail);
   });
 
   test.each([

@@ -1,7 +1,8 @@
 import { parseAppContent } from '@/model/app-content';
 import * as jsonText from '@/model/json-text';
 import { FractionalNumber } from '@/model/json-value';
-import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
+import { holdsFractionalNumber } from '@/test-support/fractional-numbers';
+import { decodeExact, decodeJson } from '@/util/http/json-decoder';
 
 describe('choosing the exact decoder', () => {
   test.each([
@@ -23,9 +24,14 @@ describe('choosing the exact decoder', () => {
     ['an escaped backslash ending a string', '{"a":"c:\\\\","b":5.0}', true],
     ['literals with e in them', '[true,false,null,"e"]', false],
     ['a key holding digits and e', '{"1e3":1,"2.0":2}', false],
-    ['a malformed literal', '[01.0, -.0, 1.e5]', false],
   ])('%s', (_label, text, expected) => {
-    expect(hasIntegralFractionLiteral(text)).toBe(expected);
+    expect(holdsFractionalNumber(decodeJson(text))).toBe(expected);
+    expect(decodeJson(text)).toEqual(decodeExact(text));
+  });
+
+  test('a malformed literal is no JSON, on either path', () => {
+    expect(() => decodeJson('[01.0, -.0, 1.e5]')).toThrow(SyntaxError);
+    expect(() => decodeExact('[01.0, -.0, 1.e5]')).toThrow(SyntaxError);
   });
 });
 
@@ -66,7 +72,7 @@ describe('decoding', () => {
     expect(parseAppContent(JSON.parse(text))).toEqual(exact);
     // With an integral fraction somewhere, the marked JSON.parse path runs instead.
     const marked = text.replace('"added": 9', '"added": 9, "duration": 1.0');
-    expect(hasIntegralFractionLiteral(marked)).toBe(true);
+    expect(holdsFractionalNumber(decodeJson(marked))).toBe(true);
     expect(parseAppContent(decodeJson(marked))).toEqual(parseAppContent(decodeExact(marked)));
     expect(parseAppContent(decodeJson(marked))).toEqual(exact);
     expect(exact.news[0]?.title).toBe('last');

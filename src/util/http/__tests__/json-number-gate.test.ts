@@ -1,5 +1,6 @@
 import { FractionalNumber } from '@/model/json-value';
-import { decodeExact, decodeJson, hasIntegralFractionLiteral } from '@/util/http/json-decoder';
+import { holdsFractionalNumber } from '@/test-support/fractional-numbers';
+import { decodeExact, decodeJson } from '@/util/http/json-decoder';
 import { mayHoldIntegralFraction } from '@/util/http/json-number-gate';
 
 // Texts where the quick look and the exact decoder could part ways.
@@ -35,7 +36,7 @@ const texts: [string, string][] = [
 
 describe('the quick look before JSON.parse', () => {
   test.each(texts)('is never false where the exact decoder finds a literal (%s)', (_l, text) => {
-    if (hasIntegralFractionLiteral(text)) expect(mayHoldIntegralFraction(text)).toBe(true);
+    if (holdsFractionalNumber(decodeExact(text))) expect(mayHoldIntegralFraction(text)).toBe(true);
     if (!mayHoldIntegralFraction(text)) expect(decodeExact(text)).toEqual(JSON.parse(text));
   });
 

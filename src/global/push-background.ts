@@ -2,7 +2,8 @@ import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebas
 import { Platform } from 'react-native';
 
 import { readArrivingMessage } from '@/global/push';
-import { toPushMessage } from '@/global/push-client.native';
+import type { RegisterBackgroundPushHandler } from '@/global/push-background-types';
+import { toPushMessage } from '@/global/push-client';
 import type { NotificationMessage } from '@/model/notification';
 import { MessageStore } from '@/state/message-store';
 import { log } from '@/log';
@@ -16,7 +17,7 @@ import { log } from '@/log';
  * launch handler as usual (the store knows it by its id). Must be registered
  * at the app's entry, before anything renders.
  */
-export function registerBackgroundPushHandler(): void {
+export const registerBackgroundPushHandler = (() => {
   try {
     setBackgroundMessageHandler(getMessaging(), async (message) => {
       const payload = toPushMessage(message, 'running', Platform.OS);
@@ -34,4 +35,4 @@ export function registerBackgroundPushHandler(): void {
     // A development build without the Firebase project files has no messaging.
     log('PUSH BACKGROUND HANDLER FAILED: ', error);
   }
-}
+}) satisfies RegisterBackgroundPushHandler;

@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import { registerBackgroundPushHandler } from '@/global/push-background.native';
+import { registerBackgroundPushHandler } from '@/global/push-background';
 import { MessageStore } from '@/state/message-store';
 import type * as MessagingMock from '@/test-support/firebase-messaging-mock';
 import { onLogLine } from '@/log';

@@ -2,7 +2,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage } from '@/global/push-client-types';
-import type * as PushClientModule from '@/global/push-client.native';
+import type * as PushClientModule from '@/global/push-client';
 import type * as MessagingMock from '@/test-support/firebase-messaging-mock';
 
 const premiere: RemoteMessage = {
@@ -19,9 +19,7 @@ const IOS_PREMIERE = {
 };
 
 describe('toPushMessage', () => {
-  const { toPushMessage } = jest.requireActual<typeof PushClientModule>(
-    '@/global/push-client.native',
-  );
+  const { toPushMessage } = jest.requireActual<typeof PushClientModule>('@/global/push-client');
 
   test.each<[string, RemoteMessage, 'running' | 'opened', string, PushMessage]>([
     [
@@ -83,9 +81,7 @@ describe('the Firebase client', () => {
   beforeEach(() => {
     // The client keeps its subscriptions for the process; each test gets a fresh one.
     jest.isolateModules(() => {
-      client = jest.requireActual<typeof PushClientModule>(
-        '@/global/push-client.native',
-      ).pushClient;
+      client = jest.requireActual<typeof PushClientModule>('@/global/push-client').pushClient;
       platform = (jest.requireMock('@react-native-firebase/messaging') as typeof MessagingMock)
         .platform;
     });

@@ -1,0 +1,2 @@
+/** Loads or waits for the Nunito faces under the family names the styles use. */
+export type LoadFonts = () => Promise<void>;
