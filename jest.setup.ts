@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Reanimated's own stand-in (its module loads under Jest only as patched: the JS
+// module refused the CSS event handler that the native entry registers). The
+// gesture handler's swipeable also listens to shared values, which the
+// stand-in's lack: listeners here hear every change of the value.
+jest.mock('react-native-reanimated', () =>
+  require('./src/test-support/reanimated-stand-in').reanimatedStandIn(),
+);
 require('react-native-gesture-handler/jestSetup');
 
 // Screens wait on answers of real HTTP servers, and each wait may take up to 5 s on a

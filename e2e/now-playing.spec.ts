@@ -4,6 +4,7 @@ import {
   animationsDone,
   audio,
   expect,
+  fadedIn,
   rememberKey,
   screenshot,
   signUpDirect,
@@ -91,6 +92,9 @@ test.describe('what plays follows the fan', () => {
     const barBox = (await bar.boundingBox())!;
     const mainBox = (await page.locator('[role="main"]:not([inert] *)').boundingBox())!;
     expect(mainBox.y + mainBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
+    // The stack's fade runs in script, where animationsDone does not see it.
+    await fadedIn(page.locator('[role="main"]:not([inert] *)'));
+    await expect(page.getByRole('menuitem', { name: 'NewsFlash' })).toBeHidden();
     await animationsDone(page);
     await screenshot(page, 'now-playing-bar-home');
 

@@ -50,12 +50,30 @@ function bundleFiles(outputDir: string, platform: BundlePlatform): string[] {
     .map((name) => join(dir, name));
 }
 
+interface SourceMap {
+  sources?: string[];
+  // An index map (what the web export writes): one map per section.
+  sections?: { map: SourceMap }[];
+}
+
+function mapSources(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap(({ map }) => mapSources(map))];
+}
+
 function sourcesOf(files: string[]): string[] {
   return files.flatMap((file) => {
     const map = `${file}.map`;
     if (!existsSync(map)) throw new Error(`${file} has no source map`);
-    return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
+    return mapSources(JSON.parse(readFileSync(map, 'utf8')) as SourceMap);
   });
+}
+
+/** The web chunks the exported page itself loads (the rest load on demand). */
+function webEntryFiles(outputDir: string): string[] {
+  const page = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => join(outputDir, match[1] as string),
+  );
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -102,9 +120,9 @@ async function main(): Promise<void> {
         console.log(describe(platform, files, new Set(sources).size));
         breaches.push(...checkBundle(platform, sources, phoneLayers));
         if (platform === 'web') {
-          // The chunk the page runs first; the screens' and shared chunks come later.
-          const entry = files.filter((file) => /[\\/]index-[0-9a-f]+\.js$/.test(file));
-          if (entry.length !== 1) breaches.push(`web: ${entry.length} entry chunks, expected 1`);
+          // The chunks the page runs first; the screens' chunks come later.
+          const entry = webEntryFiles(outputDir);
+          if (entry.length === 0) breaches.push('web: the exported page loads no script');
           else breaches.push(...checkWebEntry(sourcesOf(entry)));
         }
       }

@@ -73,18 +73,27 @@ test('a web bundle that pulls in native modules is refused', () => {
   ]);
 });
 
-test.each([
-  ['its single exports', ['/node_modules/react-native-web/dist/exports/View/index.js'], []],
-  [
-    'its whole index',
-    [
-      '/node_modules/react-native-web/dist/exports/View/index.js',
-      '/node_modules/react-native-web/dist/index.js',
-    ],
-    [
-      "web entry chunk pulls in react-native-web's whole index (node_modules/react-native-web/dist/index.js)",
-    ],
-  ],
-])('a web entry chunk with %s', (_label, sources, breaches) => {
-  expect(checkWebEntry(sources)).toEqual(breaches);
+describe('the web entry chunks', () => {
+  test.each([
+    ['react-native-web/dist/index.js', '/node_modules/react-native-web/dist/index.js'],
+    ['its CommonJS index', '/node_modules/react-native-web/dist/cjs/index.js'],
+  ])('that pull in %s are refused', (_name, index) => {
+    expect(
+      checkWebEntry([
+        ...shared,
+        '/node_modules/react-native-web/dist/exports/View/index.js',
+        index,
+      ]),
+    ).toEqual([expect.stringContaining(`react-native-web's whole index (${index})`)]);
+  });
+
+  test('that take react-native-web module by module pass', () => {
+    expect(
+      checkWebEntry([
+        ...shared,
+        '/node_modules/react-native-web/dist/exports/View/index.js',
+        '/node_modules/react-native-web/dist/exports/InteractionManager/index.js',
+      ]),
+    ).toEqual([]);
+  });
 });

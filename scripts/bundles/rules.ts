@@ -85,18 +85,19 @@ export function checkBundle(
   ];
 }
 
-/** react-native-web's index, which imports every one of its components. */
-const WEB_INDEX = 'node_modules/react-native-web/dist/index.js';
+/** react-native-web's index module, which imports every component it has. */
+const WEB_INDEX = /\/node_modules\/react-native-web\/dist\/(cjs\/)?index\.js$/;
 
 /**
- * Breaches of the web build's entry chunk, given the files its source map
- * lists: it must reach react-native-web through its single exports, never its
- * index. A library that imports 'react-native' whole (the stack's
- * InteractionManager module, which Metro resolves to a shim) would otherwise
- * put all of react-native-web into the first bundle, and nothing else fails.
+ * Breaches of the chunks the web page runs at start: react-native-web's index
+ * there would put the whole library into the first load, where each module is
+ * meant to come on its own (`react-native-web/dist/exports/...`).
  */
 export function checkWebEntry(sources: readonly string[]): string[] {
-  return sources.some((source) => source.replace(/^\//, '').endsWith(WEB_INDEX))
-    ? [`web entry chunk pulls in react-native-web's whole index (${WEB_INDEX})`]
-    : [];
+  const files = sources.filter((source) => WEB_INDEX.test(source));
+  return files.length === 0
+    ? []
+    : [
+        `web entry chunks pull in react-native-web's whole index (${files.join(', ')}): a module imports 'react-native' where only the member it reads should come`,
+      ];
 }

@@ -1,7 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewInstance,
+} from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import type { StoredMessage } from '@/model/stored-message';
@@ -80,8 +87,8 @@ export function MessagesPage({ navigation }: Props) {
     [navigation, store],
   );
   // The rows' open buttons by message, so that a deletion can hand the focus on.
-  const rowViews = useRef(new Map<string, View>());
-  const keepRow = useCallback((id: string, view: View | null) => {
+  const rowViews = useRef(new Map<string, ViewInstance>());
+  const keepRow = useCallback((id: string, view: ViewInstance | null) => {
     if (view) rowViews.current.set(id, view);
     else rowViews.current.delete(id);
   }, []);
@@ -137,7 +144,7 @@ interface MessageRowProps {
   now: number;
   onOpen: (message: StoredMessage) => void;
   onDelete: (message: StoredMessage) => void;
-  keepView: (id: string, view: View | null) => void;
+  keepView: (id: string, view: ViewInstance | null) => void;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -148,7 +155,7 @@ const MessageRow = memo(function MessageRow({
   keepView,
 }: MessageRowProps) {
   const id = message.id;
-  const ref = useCallback((view: View | null) => keepView(id, view), [id, keepView]);
+  const ref = useCallback((view: ViewInstance | null) => keepView(id, view), [id, keepView]);
   const title = message.title ?? firstLine(message.body);
   const line = message.title === undefined ? '' : firstLine(message.body);
   const when = arrivalText(message.receivedAt, now);

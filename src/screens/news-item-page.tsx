@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import type { News } from '@/model/news';
@@ -93,8 +93,8 @@ function Article({ id, news }: { id: string; news: News }) {
   const navigation = useNavigation();
   const [fontSize, setFontSize] = useState(START_FONT_SIZE);
 
-  const smaller = useRef<View>(null);
-  const larger = useRef<View>(null);
+  const smaller = useRef<ViewInstance>(null);
+  const larger = useRef<ViewInstance>(null);
   const lastStep = useRef<'down' | 'up' | undefined>(undefined);
 
   const fontDown = () => {

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View, type Text } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance, type TextInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
@@ -140,8 +140,8 @@ function Player({ uri, poster }: { uri: string; poster: string }) {
 export function VideoPage({ navigation, route }: Props) {
   const found = usePublishedRecord('news', route.params.id, findNews);
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
-  const heading = useRef<Text>(null);
+  const root = useRef<ViewInstance>(null);
+  const heading = useRef<TextInstance>(null);
   useScreenFocus(root, heading);
   useEffect(() => navigation.setOptions({ title: TITLE }), [navigation]);
   return (

@@ -3,7 +3,7 @@ const WRITE_SLICE = 256 * 1024;
 
 /** Where a sliced write goes: the first slice replaces the file, the rest are appended. */
 export interface SliceSink {
-  write(slice: string, append: boolean): void;
+  write(slice: string, append: boolean): Promise<void> | void;
 }
 
 /** Resolves once a frame has been drawn, so that the next slice runs after it. */
@@ -12,11 +12,12 @@ function afterNextFrame(): Promise<void> {
 }
 
 /**
- * Writes a text through a synchronous file write in slices, a frame apart,
- * so a large text (the saved content document, up to 16 MB) never holds the
- * JS thread for long. A slice never ends between the two halves of a
- * surrogate pair, which the file's UTF-8 encoding would each turn into a
- * replacement character.
+ * Writes a text through a file write in slices, a frame apart, so a large
+ * text (the saved content document, up to 16 MB) never holds the JS thread
+ * for long. Each slice's write (asynchronous in expo-file-system) has ended
+ * before the next one starts, so an append never overtakes its slice. A
+ * slice never ends between the two halves of a surrogate pair, which the
+ * file's UTF-8 encoding would each turn into a replacement character.
  */
 export async function writeInSlices(
   sink: SliceSink,
@@ -28,7 +29,7 @@ export async function writeInSlices(
   do {
     let end = Math.min(text.length, at + size);
     if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1]!)) end -= 1;
-    sink.write(text.slice(at, end), at > 0);
+    await sink.write(text.slice(at, end), at > 0);
     at = end;
     if (at < text.length) await between();
   } while (at < text.length);

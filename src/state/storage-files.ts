@@ -7,7 +7,7 @@ import type { StorageFiles } from '@/state/storage-files-types';
 export interface FileLike<F> {
   readonly exists: boolean;
   create(options: { intermediates: boolean }): void;
-  write(text: string, options: { append: boolean }): void;
+  write(text: string, options: { append: boolean }): Promise<void> | void;
   text(): Promise<string>;
   move(to: F, options: { overwrite: boolean }): Promise<void> | void;
   delete(): void;
@@ -27,7 +27,7 @@ export function fileStorage<F extends FileLike<F>>(
     async write(name, text) {
       const file = open(name);
       if (!file.exists) file.create({ intermediates: true });
-      // The file's write is synchronous: a large text goes in slices, a frame apart.
+      // A large text goes in slices, a frame apart, each written before the next.
       await writeInSlices({ write: (slice, append) => file.write(slice, { append }) }, text);
     },
     async rename(name, newName) {

@@ -1,12 +1,19 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextProps,
+  type TextStyle,
+  type TextInstance,
+} from 'react-native';
 
 import { colors, fonts } from '@/global/theme';
 
 export interface AppTextProps extends TextProps {
   /** Nunito-Bold; a bold `fontWeight` in the style picks it too. */
   bold?: boolean;
-  ref?: Ref<Text>;
+  ref?: Ref<TextInstance>;
 }
 
 const BOLD_WEIGHTS = new Set<TextStyle['fontWeight']>([

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,8 +38,8 @@ export interface AuthLayoutProps {
 export function AuthLayout({ title, handle, children }: AuthLayoutProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const root = useRef<View>(null);
-  const heading = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
+  const heading = useRef<ViewInstance>(null);
   useScreenFocus(root, heading);
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (

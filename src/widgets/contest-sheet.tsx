@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { colors, spacing } from '@/global/theme';
 import type { Contest } from '@/model/contest';
@@ -97,7 +97,7 @@ function ActiveContestView({
  * view. It takes the focus on its close button as it opens.
  */
 export function AnswerSheet({ contest, close, submit }: AnswerSheetProps) {
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<ViewInstance>(null);
   useEffect(() => viewFocus.focus(closeButton.current), []);
   return (
     <ScrollView

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/global/theme';
@@ -42,8 +42,8 @@ export function DrawerWidget({ globalState, onClose, open = true }: DrawerWidget
   const profile = useGlobalValue('authUser', globalState);
   const unread = useUnreadCount();
   const screenFocused = useIsFocused();
-  const panel = useRef<View>(null);
-  const firstEntry = useRef<View>(null);
+  const panel = useRef<ViewInstance>(null);
+  const firstEntry = useRef<ViewInstance>(null);
 
   useLayoutEffect(() => viewFocus.setInert(panel.current, !open), [open]);
   useEffect(() => {
@@ -115,7 +115,7 @@ interface EntryRowProps {
   label?: string;
   icon: IconName;
   onPress: () => void;
-  entryRef?: RefObject<View | null>;
+  entryRef?: RefObject<ViewInstance | null>;
 }
 
 function EntryRow({ text, label = text, icon, onPress, entryRef }: EntryRowProps) {

@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 
 import { colors, fonts, spacing } from '@/global/theme';
@@ -24,7 +25,7 @@ export interface Field {
   readonly text: string;
   readonly error: string | undefined;
   /** Given to the field's input, so that focus() can reach it. */
-  attach(input: TextInput | null): void;
+  attach(input: TextInputInstance | null): void;
   /** Sets the text as typed; a shown message goes away with the next keystroke, unless the text breaks the field's own check. */
   change(text: string): void;
   /** Checks the current text and shows or clears the message; true when it passes. */
@@ -49,7 +50,7 @@ export function useField(message: string = REQUIRED_MESSAGE, options: FieldOptio
   const [error, setError] = useState<string | undefined>(undefined);
   // Read by validate(), which may run before React has re-rendered with the last keystroke.
   const latest = useRef(initial);
-  const input = useRef<TextInput | null>(null);
+  const input = useRef<TextInputInstance | null>(null);
   return {
     text,
     error,
@@ -117,7 +118,7 @@ export interface FormFieldProps extends InputOptions {
  * sent would not be the text typed, and a name of spaces would fail the check.
  * In the browser the e-mail keyboard is asked for through inputmode alone.
  */
-function askForEmailKeyboard(input: TextInput | null): void {
+function askForEmailKeyboard(input: TextInputInstance | null): void {
   (
     input as unknown as { setAttribute?: (name: string, value: string) => void } | null
   )?.setAttribute?.('inputmode', 'email');

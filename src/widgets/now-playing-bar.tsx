@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { usePlaybackQueue } from '@/global/audio-player-provider';
 import { currentTrack, hasNext, isActive, type PlaybackQueue } from '@/global/playback-queue';
@@ -42,7 +42,7 @@ function Bar({ queue, bottomInset }: { queue: PlaybackQueue; bottomInset: number
   const canNext = useQueueState(hasNext);
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const bar = useRef<View>(null);
+  const bar = useRef<ViewInstance>(null);
 
   useEffect(
     () => (focused ? spaceKey.toggleOnSpace(() => queue.toggle(), bar.current) : undefined),

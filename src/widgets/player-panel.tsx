@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 
 import { durationText, panelModel, positionText } from '@/global/album-playback';
 import { hasNext, type PlaybackQueue } from '@/global/playback-queue';
@@ -184,7 +184,7 @@ function useSliderGrip(position: number | undefined, seek: (value: number) => vo
 function webKeys(stepBy: (change: number) => void, max: number) {
   return {
     focusable: true,
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    onKeyDown: (event: KeyDownEvent) => {
       const moves: Record<string, number> = {
         ArrowRight: KEY_STEP_MS,
         ArrowUp: KEY_STEP_MS,
@@ -193,7 +193,7 @@ function webKeys(stepBy: (change: number) => void, max: number) {
         Home: -max,
         End: max,
       };
-      const change = moves[event.key];
+      const change = moves[event.nativeEvent.key];
       if (change === undefined) return;
       event.preventDefault();
       stepBy(change);

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors, shadows, spacing } from '@/global/theme';
@@ -32,7 +33,7 @@ export interface PrimaryButtonProps {
   accessibilityHint?: string;
   testID?: string;
   /** The button's view, for code that moves the focus to it. */
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<ViewInstance>;
 }
 
 /** A raised button, blue by default, at least 44 high. */

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Pressable, StyleSheet, View, type Text } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance, type TextInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -141,10 +141,10 @@ export function ScreenFrame({
     () => (sheetOpen && focused ? viewFocus.closeOnEscape(goBack) : undefined),
     [focused, goBack, sheetOpen],
   );
-  const root = useRef<View>(null);
-  const page = useRef<View>(null);
-  const heading = useRef<Text>(null);
-  const menuButton = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
+  const page = useRef<ViewInstance>(null);
+  const heading = useRef<TextInstance>(null);
+  const menuButton = useRef<ViewInstance>(null);
   // A covered screen is out of the keyboard's reach at once, not only once the
   // stack has hidden it after the slide: in between it is still drawn.
   useLayoutEffect(() => viewFocus.setInert(root.current, !focused), [focused]);
@@ -258,7 +258,7 @@ function BarButton({
   busy,
   disabled = false,
 }: {
-  buttonRef?: RefObject<View | null>;
+  buttonRef?: RefObject<ViewInstance | null>;
   icon: 'menu' | 'arrow-back' | 'share' | BarAction['icon'];
   label: string;
   onPress: () => void;

@@ -2,6 +2,7 @@ import { ContentCache } from '@/state/content-cache';
 import { draftFile } from '@/state/draft-file';
 import { writeInSlices } from '@/state/sliced-write';
 import { fileStorage, type FileLike } from '@/state/storage-files';
+import { deferred } from '@/test-support/deferred';
 
 /** Time the fake file's write holds the thread, per million characters, as a phone's does. */
 const MS_PER_MILLION = 40;
@@ -67,7 +68,11 @@ describe('slices', () => {
   const written = async (text: string, size: number) => {
     const slices: [string, boolean][] = [];
     await writeInSlices(
-      { write: (slice, append) => slices.push([slice, append]) },
+      {
+        write: (slice, append) => {
+          slices.push([slice, append]);
+        },
+      },
       text,
       () => Promise.resolve(),
       size,
@@ -106,4 +111,38 @@ describe('slices', () => {
       expect(slices.map(([slice]) => slice).join('')).toBe(text);
     },
   );
+
+  test('an asynchronous write ends before the next slice starts and before the write resolves', async () => {
+    const started: string[] = [];
+    const held: ReturnType<typeof deferred<void>>[] = [];
+    let done = false;
+    const writing = writeInSlices(
+      {
+        write: (slice) => {
+          started.push(slice);
+          const write = deferred<void>();
+          held.push(write);
+          return write.promise;
+        },
+      },
+      'abcdefgh',
+      () => Promise.resolve(),
+      4,
+    ).then(() => {
+      done = true;
+    });
+    // Lets every pending promise step run; the held writes decide the order.
+    const settle = async () => {
+      for (let step = 0; step < 10; step += 1) await Promise.resolve();
+    };
+    await settle();
+    expect(started).toEqual(['abcd']);
+    held[0]!.resolve();
+    await settle();
+    expect(started).toEqual(['abcd', 'efgh']);
+    expect(done).toBe(false);
+    held[1]!.resolve();
+    await writing;
+    expect(done).toBe(true);
+  });
 });
