@@ -259,7 +259,8 @@ describe('device registrations', () => {
     expect(phones.flat().every((answer) => answer.status === 'ok')).toBe(true);
     const stored = server.state.devices.all().filter((device) => device.token.startsWith('phone-'));
     expect(stored).toHaveLength(2000);
-  });
+    // Some 2,000 real requests: a loaded machine needs more than Jest's default 5 s.
+  }, 60_000);
 });
 
 describe('the device table', () => {

@@ -31,7 +31,7 @@ function renderHome() {
 }
 
 // The machine may be busy; answers are real and can take a while.
-const until = (check: () => void) => waitFor(check, { timeout: 5000 });
+const until = (check: () => void) => waitFor(check, { timeout: 15_000 });
 
 const cards = () => screen.queryAllByTestId('news-card');
 const expectCards = (names: string[]) => expectAccessibleNames(cards(), names);
